@@ -1,0 +1,84 @@
+// The install-conversion result, its text form, and the parser that turns the text into the
+// sub-parameter suffix of the target address. Self-contained on purpose: no imports, so any
+// TypeScript runner (Jest, tsx, a benchmark) can load it as it stands.
+
+/** A value inside the conversion data, as it reaches JavaScript from the native client (JSON). */
+export type ConversionValue =
+  | null
+  | boolean
+  | number
+  | string
+  | readonly ConversionValue[]
+  | { readonly [key: string]: ConversionValue };
+
+export type ConversionPayload = { readonly [key: string]: ConversionValue };
+
+/** What the attribution client hands the conversion handler: status first, then the payload. */
+export interface ConversionResult {
+  readonly status: string;
+  readonly payload: ConversionPayload | null;
+}
+
+/** The conversion text could not be cut into entries; the caller changes nothing for it. */
+export class ConversionParseError extends Error {
+  constructor(reason: string) {
+    super(`conversion text not parsable: ${reason}`);
+    this.name = 'ConversionParseError';
+  }
+}
+
+const PAYLOAD_OPENING = 'payload: {';
+
+/**
+ * The text form of a value: maps as `{k: v, ...}`, lists as `[a, b]`, texts bare (no quotes, no
+ * escaping), `null`, `true`/`false`, numbers as JavaScript writes them. JSON cannot tell 2.0 from
+ * 2, so a whole real arrives as an integer and is written without a point.
+ */
+export function textForm(value: ConversionValue): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return `[${value.map(textForm).join(', ')}]`;
+  if (typeof value === 'object') {
+    const entries = Object.entries(value as ConversionPayload);
+    return `{${entries.map(([key, item]) => `${key}: ${textForm(item)}`).join(', ')}}`;
+  }
+  return String(value);
+}
+
+/** The conversion text of a result: `{status: <status>, payload: <payload>}`. */
+export function conversionText(result: ConversionResult): string {
+  return `{status: ${result.status}, payload: ${textForm(result.payload)}}`;
+}
+
+/**
+ * The sub-parameter suffix of a conversion text: `&sub1=<piece>&sub2=<piece>...` for the pieces of
+ * the "campaign" value split at "_", or "" when there is no "campaign" entry. Each piece is
+ * percent-encoded so that it stays inside its own query value.
+ *
+ * The payload section runs from just behind the first "payload: {" to the first "}" of the whole
+ * text (so a nested map ends it early); spaces are dropped, entries are split at "," and each
+ * entry at its first ":". A later key replaces an earlier one.
+ *
+ * @throws ConversionParseError when the text has no "}", the first "}" stands before the
+ *   section, or an entry has no ":".
+ */
+export function getSub(text: string): string {
+  // A text without "payload: {" counts as found at -1: the section then starts behind "{status: ".
+  const start = text.indexOf(PAYLOAD_OPENING) + PAYLOAD_OPENING.length;
+  const end = text.indexOf('}');
+  if (end < 0) throw new ConversionParseError('no "}"');
+  if (end < start) throw new ConversionParseError('the first "}" stands before the payload');
+
+  const section = text.slice(start, end).replaceAll(' ', '');
+  let campaign: string | undefined;
+  for (const entry of section.split(',')) {
+    const colon = entry.indexOf(':');
+    if (colon < 0) throw new ConversionParseError(`entry without ":": "${entry}"`);
+    if (entry.slice(0, colon) === 'campaign') campaign = entry.slice(colon + 1);
+  }
+  if (campaign === undefined) return '';
+
+  return campaign
+    .split('_')
+    .map((piece, index) => `&sub${index + 1}=${encodeURIComponent(piece)}`)
+    .join('');
+}

@@ -1,0 +1,38 @@
+import { useEffect, useState } from 'react';
+
+import { GameView } from '../game/GameView';
+import { WebContentView } from '../web/WebContentView';
+import { _MyHomePageState, viewFor, type HomePlatform, type HomeRecord } from './homeState';
+import { LoadingView } from './LoadingView';
+import { appPlatform } from './platform';
+import { useHomeRecord } from './useHomeRecord';
+
+/** One description, shared by every render in mode "Loading". */
+const LOADING_VIEW = <LoadingView />;
+
+/** The view for the current mode, drawn from the record alone. */
+export function build(state: _MyHomePageState, record: HomeRecord) {
+  switch (viewFor(record.appState)) {
+    case 'loading':
+      return LOADING_VIEW;
+    case 'web':
+      return <WebContentView state={state} url={record.url} />;
+    case 'game':
+      return <GameView state={state} record={record} />;
+  }
+}
+
+export interface MyHomePageProps {
+  /** The platform pieces; the real ones unless a test hands in fakes. */
+  readonly platform?: HomePlatform;
+}
+
+/** The app's only screen. It makes its one state object when it first mounts. */
+export function MyHomePage({ platform = appPlatform }: MyHomePageProps) {
+  const [state] = useState(() => MyHomePage.createState(platform));
+  useEffect(() => () => state.dispose(), [state]);
+  const record = useHomeRecord(state);
+  return build(state, record);
+}
+
+MyHomePage.createState = (platform: HomePlatform) => new _MyHomePageState(platform);

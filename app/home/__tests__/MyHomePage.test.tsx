@@ -1,0 +1,63 @@
+import { act, render, screen } from '@testing-library/react-native';
+import * as ReactNative from 'react-native';
+
+import { MyApp } from '../../MyApp';
+import { appTheme } from '../../theme';
+import { MyHomePage } from '../MyHomePage';
+import { fakeAttribution, fakePlatform, settle } from '../../../test/fakes';
+
+const CAMPAIGN = { status: 'success', payload: { campaign: 'abc_def' } };
+
+describe('MyHomePage', () => {
+  test('first shows the loading view, even when the ID and a result come at once', async () => {
+    const attribution = fakeAttribution(Promise.resolve('AF-1'));
+    const { platform, frames } = fakePlatform({ makeAttributionClient: attribution.make });
+    const renders: string[] = [];
+    const spy = jest.spyOn(MyHomePage, 'createState');
+
+    render(<MyHomePage platform={platform} />);
+    renders.push(screen.queryByTestId('loading-view') ? 'loading' : 'other');
+    await act(async () => {
+      await settle();
+      attribution.deliver(CAMPAIGN);
+    });
+    expect(screen.getByText('Loading...')).toBeTruthy();
+
+    act(() => frames.flush());
+    expect(screen.queryByTestId('loading-view')).toBeNull();
+    expect(screen.getByTestId('web-content-view')).toBeTruthy();
+    expect(renders).toEqual(['loading']);
+    expect(spy).toHaveBeenCalledTimes(1);
+  });
+
+  test('keeps one state object across re-renders', () => {
+    const { platform } = fakePlatform();
+    const spy = jest.spyOn(MyHomePage, 'createState');
+    spy.mockClear();
+    const view = render(<MyHomePage platform={platform} />);
+    view.rerender(<MyHomePage platform={platform} />);
+    view.rerender(<MyHomePage platform={platform} />);
+    expect(spy).toHaveBeenCalledTimes(1);
+  });
+
+  test('stays on the loading view while no result arrives', async () => {
+    const { platform, frames } = fakePlatform();
+    render(<MyHomePage platform={platform} />);
+    await act(async () => {
+      await settle();
+      frames.flush();
+    });
+    expect(screen.getByText('Loading...')).toBeTruthy();
+  });
+});
+
+describe('MyApp', () => {
+  test('uses the light theme in dark mode too', () => {
+    jest.spyOn(ReactNative, 'useColorScheme').mockReturnValue('dark');
+    const { platform } = fakePlatform();
+    render(<MyApp platform={platform} />);
+    expect(screen.getByTestId('loading-indicator')).toBeTruthy();
+    const colours = JSON.stringify(screen.toJSON()).match(/#[0-9a-f]{6}\b/gi) ?? [];
+    expect(colours.map((c) => c.toLowerCase())).toContain(appTheme.colors.primary.toLowerCase());
+  });
+});

@@ -1,0 +1,8 @@
+import { useSyncExternalStore } from 'react';
+
+import type { _MyHomePageState, HomeRecord } from './homeState';
+
+/** The home state's fields as of the last frame; re-renders once per frame with changes. */
+export function useHomeRecord(state: _MyHomePageState): HomeRecord {
+  return useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
+}

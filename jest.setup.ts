@@ -1,0 +1,46 @@
+// Replaces the native SDKs at their module boundary; everything above them runs as in the app.
+jest.mock('react-native-appsflyer', () => ({
+  __esModule: true,
+  default: {
+    initSdk: jest.fn(() => Promise.resolve('OK')),
+    getAppsFlyerUID: jest.fn((callback: (error: unknown, uid: string) => void) =>
+      callback(null, 'native-uid'),
+    ),
+    onInstallConversionData: jest.fn(() => () => {}),
+    startSdk: jest.fn(),
+  },
+}));
+
+jest.mock('react-native-onesignal', () => ({
+  LogLevel: { None: 0, Fatal: 1, Error: 2, Warn: 3, Info: 4, Debug: 5, Verbose: 6 },
+  OneSignal: {
+    initialize: jest.fn(),
+    Debug: { setLogLevel: jest.fn(), setAlertLevel: jest.fn() },
+    Notifications: { requestPermission: jest.fn(() => Promise.resolve(true)) },
+  },
+}));
+
+jest.mock('@react-native-cookies/cookies', () => ({
+  __esModule: true,
+  default: {
+    get: jest.fn(() => Promise.resolve({})),
+    removeSessionCookies: jest.fn(() => Promise.resolve(true)),
+  },
+}));
+
+jest.mock('expo-screen-orientation', () => ({
+  Orientation: {
+    UNKNOWN: 0,
+    PORTRAIT_UP: 1,
+    PORTRAIT_DOWN: 2,
+    LANDSCAPE_LEFT: 3,
+    LANDSCAPE_RIGHT: 4,
+  },
+  lockPlatformAsync: jest.fn(() => Promise.resolve()),
+}));
+
+// Safe-area insets come from the native side; the library's own mock gives fixed ones.
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
+);

@@ -1,0 +1,58 @@
+// The whole test suite: type check, lint, formatting, unit tests, and the further suites below.
+// Each check counts as one test, each Jest or end-to-end case as one; the last line printed is
+// "N passed, N failed", and the exit code is non-zero when anything failed.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' };
+
+function run(command, args) {
+  console.log(`\n> ${command} ${args.join(' ')}`);
+  return spawnSync(command, args, { stdio: 'inherit', env }).status === 0;
+}
+
+/** A check that passes or fails as a whole. */
+function check(name, command, args) {
+  const ok = run(command, args);
+  console.log(`${ok ? 'ok' : 'FAILED'}: ${name}`);
+  return { passed: ok ? 1 : 0, failed: ok ? 0 : 1 };
+}
+
+/** A Jest run, counted case by case; a suite that cannot run counts as a failure. */
+function jest(name, args) {
+  const dir = mkdtempSync(join(tmpdir(), 'jest-'));
+  const out = join(dir, 'results.json');
+  const ok = run('npx', ['jest', '--ci', '--json', `--outputFile=${out}`, ...args]);
+  let passed = 0;
+  let failed = ok ? 0 : 1;
+  try {
+    const results = JSON.parse(readFileSync(out, 'utf8'));
+    passed = results.numPassedTests;
+    failed = results.numFailedTests + results.numRuntimeErrorTestSuites;
+    if (!ok && failed === 0) failed = 1;
+  } catch {
+    // no results: the run itself failed, counted above
+  }
+  rmSync(dir, { recursive: true, force: true });
+  console.log(`${failed === 0 ? 'ok' : 'FAILED'}: ${name} (${passed} passed, ${failed} failed)`);
+  return { passed, failed };
+}
+
+const steps = [
+  () => check('type check', 'npx', ['tsc', '--noEmit']),
+  () => check('lint', 'npx', ['eslint', '.', '--max-warnings', '0']),
+  () => check('formatting', 'npx', ['prettier', '--check', '.']),
+  () => jest('unit tests', []),
+];
+
+let passed = 0;
+let failed = 0;
+for (const step of steps) {
+  const result = step();
+  passed += result.passed;
+  failed += result.failed;
+}
+console.log(`\n${passed} passed, ${failed} failed`);
+process.exit(failed === 0 ? 0 : 1);
