@@ -19,3 +19,38 @@ export interface OrientationLock {
   /** Restricts the screen to landscape right, then landscape left. */
   lockLandscape(): Promise<void>;
 }
+
+/**
+ * The page view component: one embedded web view, created from `initialUrl`. A later render with
+ * other props neither reloads nor navigates it. Events come one at a time on the UI thread.
+ * Device: `PageView.native.tsx` (react-native-webview); browser preview: `PageView.tsx`.
+ */
+export interface PageViewProps {
+  /** The normalised target address, taken when the page view is created. */
+  readonly initialUrl: string;
+  /** A page begins to load; `address` may be absent. */
+  readonly onPageStarted: (handle: PageViewHandle, address: string | undefined) => void;
+  /** A page has finished loading (a failed load does not count). */
+  readonly onPageFinished: (handle: PageViewHandle, address: string) => void;
+  /** Loading a page failed. */
+  readonly onLoadError: (
+    handle: PageViewHandle,
+    address: string,
+    code: number,
+    message: string,
+  ) => void;
+  /** A page was answered with an HTTP error status (400 or more). */
+  readonly onHttpError: (
+    handle: PageViewHandle,
+    address: string,
+    status: number,
+    description: string,
+  ) => void;
+}
+
+/**
+ * The system back action while the page view shows. `handler` answers whether the screen may
+ * close; registering returns the function that removes it.
+ * Device: `backAction.native.ts` (BackHandler); browser preview: `backAction.ts` (history).
+ */
+export type OnBackAction = (handler: () => Promise<boolean>) => () => void;
