@@ -79,6 +79,23 @@ export function getSub(text: string): string {
 
   return campaign
     .split('_')
-    .map((piece, index) => `&sub${index + 1}=${encodeURIComponent(piece)}`)
+    .map((piece, index) => `&sub${index + 1}=${encodeQueryValue(piece)}`)
     .join('');
+}
+
+/**
+ * Percent-encodes `value` for one query value, like encodeURIComponent, except that a lone
+ * surrogate (which encodeURIComponent rejects) becomes U+FFFD instead of an exception.
+ */
+export function encodeQueryValue(value: string): string {
+  try {
+    return encodeURIComponent(value);
+  } catch {
+    let encoded = '';
+    for (const char of value) {
+      const code = char.charCodeAt(0);
+      encoded += code >= 0xd800 && code <= 0xdfff ? '%EF%BF%BD' : encodeURIComponent(char);
+    }
+    return encoded;
+  }
 }

@@ -6,7 +6,12 @@ import type {
   GetPushClient,
   MakeAttributionClient,
 } from '../attribution/clients';
-import { ConversionParseError, conversionText, getSub } from '../attribution/conversion';
+import {
+  ConversionParseError,
+  conversionText,
+  encodeQueryValue,
+  getSub,
+} from '../attribution/conversion';
 import type { ConversionResult } from '../attribution/conversion';
 import { initSDK } from '../attribution/initSDK';
 import type { MakeRandom, StartPeriodic, TimerHandle } from '../game/clock';
@@ -67,7 +72,7 @@ export interface HomePlatform {
 
 /** The target address: base, "?aid=", the encoded ID ("null" when there is none), the suffix. */
 export function composeUrl(baseUrl: string, appsFlyerId: string | null, subParams: string): string {
-  const aid = appsFlyerId === null ? 'null' : encodeURIComponent(appsFlyerId);
+  const aid = appsFlyerId === null ? 'null' : encodeQueryValue(appsFlyerId);
   return `${baseUrl}?aid=${aid}${subParams}`;
 }
 

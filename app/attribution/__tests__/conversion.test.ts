@@ -1,0 +1,157 @@
+import * as fc from 'fast-check';
+
+import { composeUrl } from '../../home/homeState';
+import { ConversionParseError, conversionText, getSub, textForm } from '../conversion';
+import type { ConversionPayload, ConversionValue } from '../conversion';
+
+const FAILS = new ConversionParseError('expected');
+
+/** Any text, and texts built from the parser's own landmarks so that they get past its cuts. */
+const conversionLikeText = fc.oneof(
+  fc.string({ unit: 'binary', maxLength: 80 }),
+  fc
+    .array(
+      fc.constantFrom(
+        '{status: ',
+        'payload: {',
+        'campaign',
+        ': ',
+        ':',
+        ',',
+        '}',
+        '_',
+        ' ',
+        'x',
+        '\uD800',
+      ),
+      { maxLength: 20 },
+    )
+    .map((tokens) => tokens.join('')),
+);
+
+describe('getSub', () => {
+  test.each([
+    ['{status: ok, payload: {k1: x, campaign: abc_def, k2: y z}}', '&sub1=abc&sub2=def'],
+    [
+      '{status: ok, payload: {campaign: Spring Promo_UK__B_}}',
+      '&sub1=SpringPromo&sub2=UK&sub3=&sub4=B&sub5=',
+    ],
+    ['{status: ok, payload: {campaign: x}}', '&sub1=x'],
+    ['{status: ok, payload: {k1: x}}', ''],
+    ['{status: ok, payload: {Campaign: a_b}}', ''],
+    ['{status: ok, payload: {campaign: a_b, k1: 2024-05-01 10:00:00}}', '&sub1=a&sub2=b'],
+    ['{status: ok, payload: {campaign: a_b, camp aign: c}}', '&sub1=c'],
+    ['{status: ok, payload: {campaign: a_b, k1: {n: 1}, k2: c}}', '&sub1=a&sub2=b'],
+    ['{status: ok, payload: {k1: {n: 1}, campaign: a_b}}', ''],
+    ['{status: ok, payload: {campaign: , k1: x}}', '&sub1='],
+    ['{status: ok, payload: {campaign: null}}', '&sub1=null'],
+    // a nested map's later entries join the entry map; the first "}" still ends the section
+    ['{status: ok, payload: {k1: {n: 1, campaign: q_r}, campaign: s}}', '&sub1=q&sub2=r'],
+    // only spaces go: a tab stays inside its piece
+    ['{status: ok, payload: {campaign: a\tb_c}}', '&sub1=a%09b&sub2=c'],
+    // a campaign value that holds colons keeps them
+    ['{status: ok, payload: {campaign: a:b_c}}', '&sub1=a%3Ab&sub2=c'],
+    // no "payload: {": parsed from behind "{status: "
+    ['{status: campaign:x}', '&sub1=x'],
+    ['{status: ok, payload: {}}', FAILS],
+    ['{status: ok, payload: {campaign: a_b, k1: x, y}}', FAILS],
+    ['{status: ok, payload: {k1: [1, 2], campaign: a}}', FAILS],
+    ['{status: o}k, payload: {campaign: a}}', FAILS],
+    ['{status: ok, payload: {campaign: a', FAILS],
+    ['{status: failure, payload: null}', FAILS],
+  ])('%s', (text, expected) => {
+    if (expected instanceof ConversionParseError) {
+      expect(() => getSub(text)).toThrow(ConversionParseError);
+    } else {
+      expect(getSub(text)).toBe(expected);
+    }
+  });
+
+  test.each([
+    ['a&b=c', '&sub1=a%26b%3Dc'],
+    ['x#frag', '&sub1=x%23frag'],
+    ['q?aid=evil', '&sub1=q%3Faid%3Devil'],
+    ['Été_東京', '&sub1=%C3%89t%C3%A9&sub2=%E6%9D%B1%E4%BA%AC'],
+    ['%41', '&sub1=%2541'],
+    ['a\uD800b', '&sub1=a%EF%BF%BDb'],
+  ])('keeps the campaign piece %s inside its value', (campaign, expected) => {
+    expect(getSub(`{status: ok, payload: {campaign: ${campaign}}}`)).toBe(expected);
+  });
+
+  test('returns a text or throws ConversionParseError, and the same each time', () => {
+    fc.assert(
+      fc.property(conversionLikeText, (text) => {
+        const outcome = () => {
+          try {
+            return { suffix: getSub(text) };
+          } catch (error) {
+            expect(error).toBeInstanceOf(ConversionParseError);
+            return { failed: true };
+          }
+        };
+        expect(outcome()).toEqual(outcome());
+      }),
+    );
+  });
+
+  test('brings the campaign pieces back through the composed address', () => {
+    // Keys and values without the characters that cut the text (",", "}", ":", " ").
+    const word = fc.stringMatching(/^[A-Za-z0-9&=#?%+/._-]{1,8}$/);
+    const key = fc.stringMatching(/^[a-z][a-z0-9_]{0,7}$/).filter((k) => k !== 'campaign');
+    const piece = fc.string({ unit: 'grapheme', maxLength: 6 }).filter((p) => !/[,}_\s]/u.test(p));
+    fc.assert(
+      fc.property(
+        fc.array(piece, { minLength: 1, maxLength: 5 }),
+        fc.dictionary(key, word, { maxKeys: 4 }),
+        fc.option(fc.stringMatching(/^[A-Za-z0-9-&=#]{1,20}$/), { nil: null }),
+        (pieces, others, id) => {
+          const payload: ConversionPayload = { ...others, campaign: pieces.join('_') };
+          const text = conversionText({ status: 'success', payload });
+          const url = new URL(composeUrl('https://content.example.com/', id, getSub(text)));
+          expect(url.pathname).toBe('/');
+          expect(url.hash).toBe('');
+          expect(url.searchParams.get('aid')).toBe(id ?? 'null');
+          expect([...url.searchParams.keys()]).toEqual([
+            'aid',
+            ...pieces.map((_, i) => `sub${i + 1}`),
+          ]);
+          pieces.forEach((p, i) => expect(url.searchParams.get(`sub${i + 1}`)).toBe(p));
+        },
+      ),
+    );
+  });
+});
+
+describe('the text form', () => {
+  test.each<[ConversionValue, string]>([
+    [null, 'null'],
+    [true, 'true'],
+    [false, 'false'],
+    [42, '42'],
+    [-7, '-7'],
+    [2.5, '2.5'],
+    ['a b, c', 'a b, c'],
+    [[1, 'x', null], '[1, x, null]'],
+    [{}, '{}'],
+    [{ a: 1, b: { c: [true] } }, '{a: 1, b: {c: [true]}}'],
+  ])('of %p is %s', (value, text) => {
+    expect(textForm(value)).toBe(text);
+  });
+
+  test('of a result puts status first, then the payload', () => {
+    expect(conversionText({ status: 'ok', payload: { k1: 'x', campaign: 'abc_def' } })).toBe(
+      '{status: ok, payload: {k1: x, campaign: abc_def}}',
+    );
+    expect(conversionText({ status: 'failure', payload: null })).toBe(
+      '{status: failure, payload: null}',
+    );
+  });
+
+  test.each<[ConversionValue, string]>([
+    [123, '&sub1=123'],
+    [null, '&sub1=null'],
+    [false, '&sub1=false'],
+  ])('makes a campaign of %p its only piece', (campaign, suffix) => {
+    expect(getSub(conversionText({ status: 'ok', payload: { campaign } }))).toBe(suffix);
+  });
+});

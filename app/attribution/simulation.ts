@@ -1,0 +1,83 @@
+// A simulated attribution client for the browser preview, driven by the page's query.
+//
+//   campaign  the payload's "campaign" entry (absent: a payload without one)
+//   payload   a JSON object that replaces the whole payload
+//   status    the status text (default "success")
+//   aid       the reported AppsFlyer ID (default a fixed preview ID; "none" reports none)
+//   delay     milliseconds before the first delivery (default 1000; "never" delivers nothing)
+//
+// Like the device client, it delivers the same result again whenever the page becomes visible
+// again (the device does so on every return to the foreground).
+import type { AttributionClient } from './clients';
+import type { ConversionPayload, ConversionResult } from './conversion';
+
+export const PREVIEW_APPSFLYER_ID = '1700000000000-1234567890123456789';
+const DEFAULT_DELAY_MS = 1000;
+
+export interface SimulatedScenario {
+  readonly appsFlyerId: string | null;
+  /** Milliseconds before the first delivery; null delivers nothing. */
+  readonly delayMs: number | null;
+  readonly result: ConversionResult;
+}
+
+/** Reads the scenario from a query string such as `?campaign=summer_sale_UK&delay=0`. */
+export function scenarioFromQuery(search: string): SimulatedScenario {
+  const query = new URLSearchParams(search);
+  const aid = query.get('aid');
+  const delay = query.get('delay');
+  const parsedDelay = delay === null ? DEFAULT_DELAY_MS : Number(delay);
+  return {
+    appsFlyerId: aid === 'none' ? null : (aid ?? PREVIEW_APPSFLYER_ID),
+    delayMs:
+      delay === 'never'
+        ? null
+        : Number.isFinite(parsedDelay) && parsedDelay >= 0
+          ? parsedDelay
+          : DEFAULT_DELAY_MS,
+    result: { status: query.get('status') ?? 'success', payload: payloadFrom(query) },
+  };
+}
+
+function payloadFrom(query: URLSearchParams): ConversionPayload | null {
+  const json = query.get('payload');
+  if (json !== null) {
+    try {
+      const parsed: unknown = JSON.parse(json);
+      if (typeof parsed === 'object' && !Array.isArray(parsed))
+        return parsed as ConversionPayload | null;
+    } catch {
+      // not JSON: fall back to the default payload below
+    }
+  }
+  const campaign = query.get('campaign');
+  const organic: ConversionPayload = { af_status: 'Organic', is_first_launch: true };
+  return campaign === null
+    ? organic
+    : { af_status: 'Non-organic', media_source: 'preview', campaign, is_first_launch: true };
+}
+
+/** A simulated client for `scenario`, delivering through the given timer and visibility events. */
+export function simulatedClient(
+  scenario: SimulatedScenario,
+  env: {
+    setTimeout: (callback: () => void, ms: number) => unknown;
+    onVisible: (callback: () => void) => void;
+  },
+): AttributionClient {
+  let handler: ((result: ConversionResult) => void) | undefined;
+  const deliver = () => handler?.(scenario.result);
+  return {
+    getAppsFlyerId: async () => scenario.appsFlyerId,
+    onInstallConversionData: (next) => {
+      handler = next;
+    },
+    start: async () => {
+      if (scenario.delayMs === null) return;
+      env.setTimeout(() => {
+        deliver();
+        env.onVisible(deliver);
+      }, scenario.delayMs);
+    },
+  };
+}
