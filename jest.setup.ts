@@ -44,3 +44,25 @@ jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
 );
+
+// The native web view: a host view that carries every prop it is given, so a test reads the
+// settings and fires the events (fireEvent(view, 'loadStart', event)). Its ref methods are Jest
+// functions; `mounts` is called with them each time a web view mounts.
+jest.mock('react-native-webview', () => {
+  const React = jest.requireActual<typeof import('react')>('react');
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  const mounts = jest.fn();
+  const WebView = React.forwardRef(function WebView(props: object, ref) {
+    const [commands] = React.useState(() => ({
+      goBack: jest.fn(),
+      goForward: jest.fn(),
+      reload: jest.fn(),
+      stopLoading: jest.fn(),
+      injectJavaScript: jest.fn(),
+    }));
+    React.useImperativeHandle(ref, () => commands, [commands]);
+    React.useEffect(() => void mounts(commands), [commands]);
+    return React.createElement(View, { ...props, testID: 'native-web-view' });
+  });
+  return { __esModule: true, default: WebView, WebView, mounts };
+});

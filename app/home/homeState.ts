@@ -214,6 +214,11 @@ export class _MyHomePageState implements HomeRecord {
     this.#platform.orientation.lockLandscape().catch(ignore);
   }
 
+  /** Drops the session cookies; a new page view waits for it, so it starts without them. */
+  clearSessionCookies(): Promise<void> {
+    return this.#platform.cookies.clearSessionCookies();
+  }
+
   /** The cookie probe after every finished page; its answer is not used. */
   async getCookie(address: string): Promise<void> {
     await this.#platform.cookies.hasCookies(address);

@@ -1,12 +1,77 @@
-import { Text } from 'react-native-paper';
+// Mode "WV": the target page full screen inside the safe area, with the system back action
+// stepping back through its history.
+import { useEffect, useMemo, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
 
 import type { _MyHomePageState } from '../home/homeState';
+import { onBackAction } from './backAction';
+import { PageView } from './PageView';
+import type { PageViewProps } from './pageView';
 
 export interface WebContentViewProps {
   readonly state: _MyHomePageState;
   readonly url: string;
 }
 
-export function WebContentView({ url }: WebContentViewProps) {
-  return <Text testID="web-content-view">{url}</Text>;
+const ALL_EDGES: readonly Edge[] = ['top', 'right', 'bottom', 'left'];
+
+/** `url` as the WHATWG URL parser writes it; an address that does not parse is kept as it is. */
+export function initialAddress(url: string): string {
+  try {
+    return new URL(url).href;
+  } catch {
+    return url;
+  }
 }
+
+type PageHandlers = Omit<PageViewProps, 'initialUrl'>;
+
+/** The page view's events, acting on the home state. */
+function pageHandlers(state: _MyHomePageState): PageHandlers {
+  return {
+    onPageStarted: (handle) => state.onPageStarted(handle),
+    // Not waited for. A failed query stays unhandled and goes to the platform's report of
+    // unhandled rejections; nothing else follows from it.
+    onPageFinished: (_handle, address) => void state.getCookie(address),
+    onLoadError: () => state._setAppState(),
+    onHttpError: () => state._setAppState(),
+  };
+}
+
+export function WebContentView({ state, url }: WebContentViewProps) {
+  // Taken once: the page view keeps its first address while this view lives.
+  const [initialUrl] = useState(() => initialAddress(url));
+  const handlers = useMemo(() => pageHandlers(state), [state]);
+  const cleared = useSessionCookiesCleared(state);
+
+  useEffect(() => onBackAction(() => state._goBack()), [state]);
+
+  return (
+    <SafeAreaView edges={ALL_EDGES} style={styles.page} testID="web-content-view">
+      {cleared && <PageView initialUrl={initialUrl} {...handlers} />}
+    </SafeAreaView>
+  );
+}
+
+/**
+ * Whether the session cookies have been dropped, so the page view may start without them. A
+ * failed clear still lets it start; the failure stays unhandled, for the platform to report.
+ */
+function useSessionCookiesCleared(state: _MyHomePageState): boolean {
+  const [cleared, setCleared] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void state.clearSessionCookies().finally(() => {
+      if (live) setCleared(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, [state]);
+  return cleared;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+});

@@ -1,0 +1,168 @@
+// The page view on a device: react-native-webview around the platform's own web view.
+import { useEffect, useState } from 'react';
+import { WebView, type WebViewProps } from 'react-native-webview';
+import type {
+  WebViewErrorEvent,
+  WebViewHttpErrorEvent,
+  WebViewNativeEvent,
+  WebViewNavigationEvent,
+  WebViewOpenWindowEvent,
+} from 'react-native-webview/lib/WebViewTypes';
+
+import type { PageViewHandle, PageViewProps } from './pageView';
+
+/**
+ * Every setting the page view is given, checked against react-native-webview 13.16 (its
+ * WebView.android.tsx defaults and RNCWebViewManagerImpl.kt). Left unset on purpose, so the
+ * library's defaults hold: cacheEnabled/cacheMode (caching on, default cache mode), userAgent and
+ * applicationNameForUserAgent (the engine's own), textZoom (100), incognito (off), injected
+ * scripts and onMessage (no bridge into the page). The web database has no setting in the library
+ * and stays at the platform's default.
+ */
+export const PAGE_VIEW_SETTINGS = {
+  // Scripts may open windows; such a window is loaded in this page view (see onOpenWindow).
+  javaScriptCanOpenWindowsAutomatically: true,
+  // The library's default. Turned off, a frame could reach the top page (CVE-2020-6506).
+  setSupportMultipleWindows: true,
+  javaScriptEnabled: true,
+  domStorageEnabled: true,
+  thirdPartyCookiesEnabled: true,
+  allowFileAccess: false,
+  allowFileAccessFromFileURLs: false,
+  allowUniversalAccessFromFileURLs: false,
+  mixedContentMode: 'never',
+  // Pinch zoom without on-screen buttons; wide viewport and overview mode.
+  setBuiltInZoomControls: true,
+  setDisplayZoomControls: false,
+  scalesPageToFit: true,
+  mediaPlaybackRequiresUserAction: true,
+  // Only http and https stay inside; the library hands any other scheme (tel:, mailto:, market:,
+  // intent:, ...) to the system through Linking.
+  originWhitelist: ['http://*', 'https://*'],
+  // iOS reports downloads here, and the download is dropped. Android has no such event: the
+  // library's own listener gives every download to the system's DownloadManager.
+  onFileDownload: () => {},
+} satisfies WebViewProps;
+
+/**
+ * On Android a failed load is reported as finished first and failed right after (the library's
+ * RNCWebViewClient.onReceivedError emits its finish event, then the error, from one native call;
+ * the real onPageFinished that follows is suppressed). A finish therefore counts only when no
+ * error for its address has come within this time; iOS reports a finish only for a page that
+ * loaded, and the wait merely delays it.
+ */
+export const FINISH_HOLD_MS = 100;
+
+/** The script that loads a window's address in the page itself; none for other than http(s). */
+export function openInPlaceScript(targetUrl: string): string | undefined {
+  let target: URL;
+  try {
+    target = new URL(targetUrl);
+  } catch {
+    return undefined;
+  }
+  // A javascript: address would run in the top page's origin, whatever frame asked for it.
+  if (target.protocol !== 'http:' && target.protocol !== 'https:') return undefined;
+  return `window.location.assign(${JSON.stringify(target.href)});true;`;
+}
+
+/**
+ * The one handle of a page view. The library has no can-go-back query, so the handle answers the
+ * last `canGoBack` that the page view's events carried (every event reports it).
+ */
+class WebViewHandle implements PageViewHandle {
+  #webView: WebView | null = null;
+  #canGoBack = false;
+
+  async canGoBack(): Promise<boolean> {
+    return this.#canGoBack;
+  }
+
+  goBack(): void {
+    this.#webView?.goBack();
+  }
+
+  /** The ref callback of the web view. */
+  attach(webView: WebView | null): void {
+    this.#webView = webView;
+  }
+
+  /** Keeps the history state that an event of the page view carried. */
+  note(event: WebViewNativeEvent): void {
+    this.#canGoBack = event.canGoBack;
+  }
+
+  /** Runs a script in the page's top frame. */
+  inject(script: string): void {
+    this.#webView?.injectJavaScript(script);
+  }
+}
+
+interface HeldFinish {
+  readonly address: string;
+  readonly timer: ReturnType<typeof setTimeout>;
+}
+
+export function PageView(props: PageViewProps) {
+  const { onPageStarted, onPageFinished, onLoadError, onHttpError } = props;
+  const [handle] = useState(() => new WebViewHandle());
+  // The address is the first one only: a new source at a later render would navigate the page.
+  const [source] = useState(() => ({ uri: props.initialUrl }));
+  // Finishes that wait for a possible error; a released page view reports none of them.
+  const [held] = useState(() => new Set<HeldFinish>());
+  useEffect(() => () => held.forEach((finish) => clearTimeout(finish.timer)), [held]);
+
+  const onLoadStart = ({ nativeEvent }: WebViewNavigationEvent) => {
+    handle.note(nativeEvent);
+    onPageStarted(handle, nativeEvent.url || undefined);
+  };
+
+  const onLoad = ({ nativeEvent }: WebViewNavigationEvent) => {
+    const { url } = nativeEvent;
+    const finish: HeldFinish = {
+      address: url,
+      timer: setTimeout(() => {
+        held.delete(finish);
+        onPageFinished(handle, url);
+      }, FINISH_HOLD_MS),
+    };
+    held.add(finish);
+  };
+
+  const onError = ({ nativeEvent }: WebViewErrorEvent) => {
+    const { url, code, description } = nativeEvent;
+    for (const finish of held) {
+      if (finish.address !== url) continue;
+      clearTimeout(finish.timer);
+      held.delete(finish);
+    }
+    onLoadError(handle, url, code, description);
+  };
+
+  const onHttpErrorEvent = ({ nativeEvent }: WebViewHttpErrorEvent) => {
+    // Both platforms report the main frame only, and only statuses from 400 on.
+    if (nativeEvent.statusCode >= 400) {
+      onHttpError(handle, nativeEvent.url, nativeEvent.statusCode, nativeEvent.description ?? '');
+    }
+  };
+
+  const onOpenWindow = ({ nativeEvent }: WebViewOpenWindowEvent) => {
+    const script = openInPlaceScript(nativeEvent.targetUrl);
+    if (script !== undefined) handle.inject(script);
+  };
+
+  return (
+    <WebView
+      ref={(view) => handle.attach(view)}
+      source={source}
+      {...PAGE_VIEW_SETTINGS}
+      onLoadStart={onLoadStart}
+      onLoad={onLoad}
+      onError={onError}
+      onHttpError={onHttpErrorEvent}
+      onOpenWindow={onOpenWindow}
+      onNavigationStateChange={(state) => handle.note(state)}
+      onLoadProgress={({ nativeEvent }) => handle.note(nativeEvent)}
+    />
+  );
+}
