@@ -1,18 +1,134 @@
-import { Button, Text } from 'react-native-paper';
-import { View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
+import { Button, Text, useTheme } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { _MyHomePageState, HomeRecord } from '../home/homeState';
+import type { _MyHomePageState, HomeRecord, Picture } from '../home/homeState';
+import { BACKGROUND, pictureName, pictureSource } from './pictures';
+
+const BADGE_WIDTH = 100;
+const BADGE_HEIGHT = 40;
+const BADGE_PADDING_HORIZONTAL = 4;
+const REEL_SIZE = 120;
+const REEL_GAP = 20;
+const REEL_RADIUS = 10;
+const DIM_OPACITY = 0.4;
+/** The badge's text shrinks to this share of its size before it is cut off. */
+const MIN_BADGE_FONT_SCALE = 0.5;
+const BUTTON_MARGIN_BOTTOM = 8;
+const BUTTON_PADDING_HORIZONTAL = 16;
+const BUTTON_FONT_SIZE = 18;
+const BUTTON_LINE_HEIGHT = 24;
+
+const SAFE_EDGES = ['top', 'right', 'bottom', 'left'] as const;
 
 export interface GameViewProps {
   readonly state: _MyHomePageState;
   readonly record: HomeRecord;
 }
 
+/** The slot game: background, dim layer, then the score badge, the three reels and "Spin". */
 export function GameView({ state, record }: GameViewProps) {
+  const { colors } = useTheme();
+  const reels: readonly Picture[] = [record.reel1, record.reel2, record.reel3];
   return (
-    <View testID="game-view">
-      <Text>score: {record.score}</Text>
-      <Button onPress={() => state.onSpinPressed()}>Spin</Button>
-    </View>
+    <SafeAreaView
+      edges={SAFE_EDGES}
+      style={[styles.page, { backgroundColor: colors.background }]}
+      testID="game-view"
+    >
+      <View style={styles.area}>
+        <Image
+          source={pictureSource[BACKGROUND]}
+          resizeMode="cover"
+          style={styles.layer}
+          accessibilityIgnoresInvertColors
+          testID="game-background"
+        />
+        <View style={[styles.layer, styles.dim]} pointerEvents="none" testID="game-dim" />
+        <View style={[styles.layer, styles.content]}>
+          <View style={styles.scoreRow}>
+            <View
+              style={[styles.badge, { backgroundColor: colors.primaryContainer }]}
+              testID="score-badge"
+            >
+              <Text
+                style={[styles.badgeText, { color: colors.onPrimaryContainer }]}
+                numberOfLines={1}
+                adjustsFontSizeToFit
+                minimumFontScale={MIN_BADGE_FONT_SCALE}
+                ellipsizeMode="clip"
+                testID="score-text"
+              >
+                {`score: ${record.score}`}
+              </Text>
+            </View>
+          </View>
+          <View style={styles.reelRow}>
+            {reels.map((picture, index) => (
+              <View key={index} style={styles.reel}>
+                <Image
+                  source={pictureSource[picture]}
+                  resizeMode="cover"
+                  style={styles.reelPicture}
+                  accessible
+                  accessibilityRole="image"
+                  accessibilityLabel={`Reel ${index + 1}: ${pictureName[picture]}`}
+                  testID={`reel-${index + 1}`}
+                />
+              </View>
+            ))}
+          </View>
+          <Button
+            mode="contained"
+            onPress={() => state.onSpinPressed()}
+            accessibilityLabel="Spin"
+            accessibilityHint="Spins the three reels"
+            style={styles.spin}
+            contentStyle={styles.spinContent}
+            labelStyle={styles.spinLabel}
+            testID="spin-button"
+          >
+            Spin
+          </Button>
+        </View>
+      </View>
+    </SafeAreaView>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  area: { flex: 1, overflow: 'hidden' },
+  // Sized as well as pinned: a picture on the web keeps its own size unless given one.
+  layer: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
+  dim: { backgroundColor: '#000000', opacity: DIM_OPACITY },
+  content: { flexDirection: 'column', justifyContent: 'space-between', alignItems: 'center' },
+  scoreRow: { alignSelf: 'stretch', flexDirection: 'row', justifyContent: 'flex-start' },
+  badge: {
+    width: BADGE_WIDTH,
+    height: BADGE_HEIGHT,
+    flexGrow: 0,
+    flexShrink: 0,
+    paddingHorizontal: BADGE_PADDING_HORIZONTAL,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { maxWidth: '100%', textAlign: 'center' },
+  reelRow: {
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    justifyContent: 'center',
+    columnGap: REEL_GAP,
+  },
+  reel: {
+    width: REEL_SIZE,
+    height: REEL_SIZE,
+    borderRadius: REEL_RADIUS,
+    overflow: 'hidden',
+  },
+  reelPicture: { width: REEL_SIZE, height: REEL_SIZE },
+  spin: { marginBottom: BUTTON_MARGIN_BOTTOM },
+  spinContent: { paddingHorizontal: BUTTON_PADDING_HORIZONTAL },
+  spinLabel: { fontSize: BUTTON_FONT_SIZE, lineHeight: BUTTON_LINE_HEIGHT },
+});

@@ -1,0 +1,162 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { _MyHomePageState, type HomeRecord } from '../../home/homeState';
+import { MyHomePage } from '../../home/MyHomePage';
+import { appTheme } from '../../theme';
+import { GameView } from '../GameView';
+import { pictureSource } from '../pictures';
+import { countedTimers, fakePlatform, scriptedRandom } from '../../../test/fakes';
+
+function renderGame(change: Partial<HomeRecord> = {}) {
+  const state = new _MyHomePageState(fakePlatform().platform);
+  const onSpinPressed = jest.spyOn(state, 'onSpinPressed').mockImplementation(() => {});
+  const record: HomeRecord = { ...state.getSnapshot(), appState: 'App', ...change };
+  render(
+    <PaperProvider theme={appTheme}>
+      <GameView state={state} record={record} />
+    </PaperProvider>,
+  );
+  return { onSpinPressed };
+}
+
+describe('GameView', () => {
+  test.each([
+    [1, 'assets/r1.png', 'Reel 1: seven'],
+    [2, 'assets/r2.png', 'Reel 2: cherry'],
+    [3, 'assets/r3.png', 'Reel 3: bell'],
+  ] as const)('shows reel %d with %s at first', (reel, picture, label) => {
+    renderGame();
+    const image = screen.getByTestId(`reel-${reel}`);
+    expect(image.props.source).toBe(pictureSource[picture]);
+    expect(screen.getByLabelText(label)).toBe(image);
+    expect(StyleSheet.flatten(image.props.style)).toMatchObject({ width: 120, height: 120 });
+  });
+
+  test('shows the faces of the record, not the starting ones', () => {
+    renderGame({ reel1: 'assets/r3.png', reel2: 'assets/r3.png', reel3: 'assets/r1.png' });
+    expect(screen.getByLabelText('Reel 1: bell').props.source).toBe(pictureSource['assets/r3.png']);
+    expect(screen.getByLabelText('Reel 2: bell').props.source).toBe(pictureSource['assets/r3.png']);
+    expect(screen.getByLabelText('Reel 3: seven').props.source).toBe(
+      pictureSource['assets/r1.png'],
+    );
+  });
+
+  test.each([
+    [0, 'score: 0'],
+    [3, 'score: 3'],
+    [123_456_789_012_345, 'score: 123456789012345'],
+  ])('keeps the badge at 100 x 40 for a score of %d', (score, text) => {
+    renderGame({ score });
+    const badge = screen.getByTestId('score-badge');
+    expect(badge).toHaveStyle({ width: 100, height: 40, overflow: 'hidden' });
+    const label = screen.getByText(text);
+    expect(label.props.numberOfLines).toBe(1);
+    expect(badge).toContainElement(label);
+  });
+
+  test('dims the background with black at 40 % opacity', () => {
+    renderGame();
+    expect(screen.getByTestId('game-dim')).toHaveStyle({
+      backgroundColor: '#000000',
+      opacity: 0.4,
+    });
+  });
+
+  test.each([false, true])('hands a press of Spin on while spinning is %s', (isSpinning) => {
+    const { onSpinPressed } = renderGame({ isSpinning });
+    const button = screen.getByRole('button', { name: 'Spin' });
+    expect(button).toBeEnabled();
+    expect(screen.getByTestId('spin-button')).toHaveTextContent('Spin');
+    fireEvent.press(button);
+    expect(onSpinPressed).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a spin on the home screen', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+  });
+
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  function homeInGame() {
+    const timers = countedTimers();
+    const random = scriptedRandom(Array(8).fill([2, 2, 2]));
+    const { platform, frames } = fakePlatform({ startPeriodic: timers.start, makeRandom: random });
+    let state: _MyHomePageState | undefined;
+    jest.spyOn(MyHomePage, 'createState').mockImplementationOnce((p) => {
+      state = new _MyHomePageState(p);
+      return state;
+    });
+    const page = () => (
+      <PaperProvider theme={appTheme}>
+        <MyHomePage platform={platform} />
+      </PaperProvider>
+    );
+    const view = render(page());
+    act(() => {
+      state!._setAppState();
+      frames.flush();
+    });
+    const seconds = (count: number) =>
+      act(() => {
+        jest.advanceTimersByTime(count * 1000);
+        frames.flush();
+      });
+    return { state: state!, timers, random, frames, view, page, seconds };
+  }
+
+  test('shows each tick, and the win at 8 s', () => {
+    const { seconds } = homeInGame();
+    fireEvent.press(screen.getByTestId('spin-button'));
+    seconds(1);
+    expect(screen.getByLabelText('Reel 1: bell')).toBeTruthy();
+    expect(screen.getByText('score: 0')).toBeTruthy();
+    seconds(7);
+    expect(screen.getByText('score: 3')).toBeTruthy();
+  });
+
+  test.each<[string, (home: ReturnType<typeof homeInGame>) => void]>([
+    ['a re-render', ({ view, page }) => view.rerender(page())],
+    [
+      'a switch to the web view and back',
+      ({ state, frames }) => {
+        act(() => {
+          state.onConversion({ status: 'success', payload: { campaign: 'a_b' } }, 'AF-1');
+          frames.flush();
+        });
+        expect(screen.queryByTestId('game-view')).toBeNull();
+        act(() => {
+          state._setAppState();
+          frames.flush();
+        });
+      },
+    ],
+  ])('goes on through %s', (_, disturb) => {
+    const home = homeInGame();
+    fireEvent.press(screen.getByTestId('spin-button'));
+    home.seconds(3);
+    disturb(home);
+    home.seconds(5);
+
+    expect(home.random).toHaveBeenCalledTimes(8);
+    expect(home.timers.running).toBe(0);
+    expect(screen.getByText('score: 3')).toBeTruthy();
+  });
+
+  test('stops when the screen goes away', () => {
+    const { view, timers, random } = homeInGame();
+    fireEvent.press(screen.getByTestId('spin-button'));
+    act(() => jest.advanceTimersByTime(3000));
+    expect(timers.running).toBe(1);
+
+    view.unmount();
+    jest.advanceTimersByTime(10_000);
+    expect(timers.running).toBe(0);
+    expect(random).toHaveBeenCalledTimes(3);
+  });
+});
