@@ -2,7 +2,7 @@
 // Each check counts as one test, each Jest or end-to-end case as one; the last line printed is
 // "N passed, N failed", and the exit code is non-zero when anything failed.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -40,11 +40,42 @@ function jest(name, args) {
   return { passed, failed };
 }
 
+/** A node:test run, counted case by case from its TAP summary; the cases print as they run. */
+function nodeTests(name, files) {
+  const dir = mkdtempSync(join(tmpdir(), 'node-test-'));
+  const out = join(dir, 'results.tap');
+  const reporters = ['--test-reporter=spec', '--test-reporter-destination=stdout'];
+  reporters.push('--test-reporter=tap', `--test-reporter-destination=${out}`);
+  const ok = run('node', ['--test', ...reporters, ...files]);
+  let passed = 0;
+  let failed = ok ? 0 : 1;
+  try {
+    const tap = readFileSync(out, 'utf8');
+    const count = (key) => Number(tap.match(new RegExp(`^# ${key} (\\d+)$`, 'm'))?.[1] ?? 0);
+    passed = count('pass');
+    failed = count('fail') + count('cancelled');
+    if (!ok && failed === 0) failed = 1;
+  } catch {
+    // no results: the run itself failed, counted above
+  }
+  rmSync(dir, { recursive: true, force: true });
+  console.log(`${failed === 0 ? 'ok' : 'FAILED'}: ${name} (${passed} passed, ${failed} failed)`);
+  return { passed, failed };
+}
+
+/** The end-to-end suite: the preview server and the app in Chromium. */
+const e2eFiles = readdirSync('e2e')
+  .filter((file) => file.endsWith('.test.mjs'))
+  .sort()
+  .map((file) => join('e2e', file));
+
 const steps = [
   () => check('type check', 'npx', ['tsc', '--noEmit']),
   () => check('lint', 'npx', ['eslint', '.', '--max-warnings', '0']),
   () => check('formatting', 'npx', ['prettier', '--check', '.']),
   () => jest('unit tests', []),
+  () => nodeTests('end-to-end tests', e2eFiles),
+  () => check('Android native project and Hermes bundle', 'node', ['scripts/check-android.mjs']),
 ];
 
 let passed = 0;

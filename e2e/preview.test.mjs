@@ -1,0 +1,362 @@
+// The browser preview as a person uses it: the exported app and its demo content from the preview
+// server, in Debian's Chromium. Each case opens the app in a fresh browser context.
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import { SCREENSHOTS, exportApp, launchChromium, startServer } from './harness.mjs';
+
+/** The ID that the simulated attribution client reports unless the scenario says otherwise. */
+const PREVIEW_ID = '1700000000000-1234567890123456789';
+const PHONE = { width: 412, height: 915 };
+const PHONE_LANDSCAPE = { width: 915, height: 412 };
+const CASE_TIMEOUT = { timeout: 60_000 };
+/** Scenarios: a campaign delivered at once, and an install without one. */
+const SUMMER = { campaign: 'summer_sale_UK', delay: '0' };
+const NO_CAMPAIGN = { delay: '0' };
+
+let server;
+let browser;
+
+before(async () => {
+  browser = await launchChromium();
+  server = await startServer(exportApp());
+});
+
+after(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+/**
+ * Opens the app with `scenario` (the simulated attribution's query), on a phone-sized page unless
+ * `viewport` says otherwise; `prepare` may set up the page (routes, say) before it loads.
+ */
+async function openApp(scenario, { viewport = PHONE, prepare } = {}) {
+  const context = await browser.newContext({ viewport, deviceScaleFactor: 1 });
+  const page = await context.newPage();
+  const errors = [];
+  page.on('pageerror', (error) => errors.push(error));
+  await prepare?.(page);
+  await page.goto(`${server.app}?${new URLSearchParams(scenario)}`);
+  return {
+    page,
+    /** Closes the page's context, then fails the case if a script of the app threw. */
+    async close() {
+      await context.close();
+      assert.deepEqual(errors, [], 'uncaught errors in the app');
+    },
+  };
+}
+
+/** The page view's frame, once it has loaded a page of the demo content. */
+async function pageFrame(page) {
+  const element = await page.locator('iframe').elementHandle();
+  const frame = await element.contentFrame();
+  await frame.waitForLoadState('load');
+  return frame;
+}
+
+/** The address the frame shows, read from the app's side. */
+function frameAddress(page) {
+  return page.evaluate(() => document.querySelector('iframe').contentWindow.location.href);
+}
+
+async function waitForGame(page) {
+  await page.getByTestId('game-view').waitFor();
+  assert.equal(await page.locator('iframe').count(), 0, 'the page view is gone');
+  assert.equal(await page.locator('html').getAttribute('data-orientation-lock'), 'landscape');
+  // Laid out in landscape proportions, in a portrait window too.
+  const { width, height } = await page
+    .getByTestId('game-view')
+    .evaluate((game) => ({ width: game.offsetWidth, height: game.offsetHeight }));
+  assert.ok(width > height, `the game is ${width} x ${height}`);
+}
+
+/** The browser's Back button: one step back in the tab's history, as its toolbar takes it. */
+async function pressBack(page) {
+  const cdp = await page.context().newCDPSession(page);
+  const { currentIndex, entries } = await cdp.send('Page.getNavigationHistory');
+  assert.ok(currentIndex > 0, 'the tab has an entry to go back to');
+  await cdp.send('Page.navigateToHistoryEntry', { entryId: entries[currentIndex - 1].id });
+  await cdp.detach();
+}
+
+/** The tab was hidden and shown again: the attribution client delivers its result anew. */
+function returnToPage(page) {
+  return page.evaluate(() => {
+    for (const state of ['hidden', 'visible']) {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }
+  });
+}
+
+describe('loading view', () => {
+  it('shows first, until the conversion result opens the page view', CASE_TIMEOUT, async () => {
+    const { page, close } = await openApp({ campaign: 'summer_sale_UK', delay: '1500' });
+    await page.getByTestId('loading-view').waitFor();
+    assert.equal(await page.getByText('Loading...').isVisible(), true);
+    assert.equal(await page.locator('iframe').count(), 0);
+    await page.locator('iframe').waitFor();
+    assert.equal(await page.getByTestId('loading-view').count(), 0);
+    await close();
+  });
+
+  it('stays when the conversion text cannot be parsed', CASE_TIMEOUT, async () => {
+    // The list's comma cuts the entry "k:[1" from "2]", which has no colon.
+    const { page, close } = await openApp({ payload: '{"k":[1,2],"campaign":"a"}', delay: '0' });
+    await page.getByTestId('loading-view').waitFor();
+    await page.waitForTimeout(1500);
+    assert.equal(await page.getByTestId('loading-view').isVisible(), true);
+    assert.equal(await page.locator('iframe').count(), 0);
+    await close();
+  });
+});
+
+describe('composed address', () => {
+  const cases = [
+    {
+      name: 'a campaign of three pieces',
+      scenario: { campaign: 'summer_sale_UK' },
+      params: [
+        ['aid', PREVIEW_ID],
+        ['sub1', 'summer'],
+        ['sub2', 'sale'],
+        ['sub3', 'UK'],
+      ],
+    },
+    {
+      name: 'URL metacharacters in the campaign and the ID',
+      scenario: { campaign: 'a&b=c#d?e_x', aid: 'id&sub9=9#' },
+      params: [
+        ['aid', 'id&sub9=9#'],
+        ['sub1', 'a&b=c#d?e'],
+        ['sub2', 'x'],
+      ],
+    },
+    {
+      name: 'an absent ID',
+      scenario: { campaign: 'solo', aid: 'none' },
+      params: [
+        ['aid', 'null'],
+        ['sub1', 'solo'],
+      ],
+    },
+  ];
+
+  for (const { name, scenario, params } of cases) {
+    it(`opens the base address with aid and subN: ${name}`, CASE_TIMEOUT, async () => {
+      const { page, close } = await openApp({ ...scenario, delay: '0' });
+      const frame = await pageFrame(page);
+      const address = new URL(await frameAddress(page));
+      assert.equal(`${address.origin}${address.pathname}`, `${server.origin}/`);
+      assert.deepEqual([...new URLSearchParams(address.search)], params);
+      // The landing page received the same values and shows them as text.
+      const rows = await frame
+        .locator('#parameters tr')
+        .evaluateAll((trs) => trs.map((tr) => [tr.cells[0].textContent, tr.cells[1].textContent]));
+      assert.deepEqual(rows, params);
+      await close();
+    });
+  }
+
+  it('styles the landing page within its content security policy', CASE_TIMEOUT, async () => {
+    const { page, close } = await openApp(SUMMER);
+    const frame = await pageFrame(page);
+    const background = await frame.evaluate(() => getComputedStyle(document.body).backgroundColor);
+    assert.equal(background, 'rgb(254, 247, 255)');
+    await close();
+  });
+});
+
+describe('switch to the game', () => {
+  it('follows an HTTP error on the first page (no campaign: 404)', CASE_TIMEOUT, async () => {
+    const { page, close } = await openApp(NO_CAMPAIGN);
+    await waitForGame(page);
+    await close();
+  });
+
+  it('follows an HTTP error on a later page', CASE_TIMEOUT, async () => {
+    const { page, close } = await openApp(SUMMER);
+    const frame = await pageFrame(page);
+    await page.waitForTimeout(300);
+    assert.equal(await page.getByTestId('game-view').count(), 0, 'the landing page is no error');
+    await frame.locator('#missing-link').click();
+    await waitForGame(page);
+    await close();
+  });
+
+  it('follows a page that cannot be loaded', CASE_TIMEOUT, async () => {
+    const { page, close } = await openApp(SUMMER, {
+      prepare: (page) =>
+        page.route(`${server.origin}/?aid=*`, (route) => route.abort('connectionrefused')),
+    });
+    await waitForGame(page);
+    await close();
+  });
+
+  it('stays on a page of another origin that answers', CASE_TIMEOUT, async () => {
+    // Another port is another origin: the app cannot look into the frame there.
+    const other = createServer((_request, response) => {
+      response.writeHead(200, { 'Content-Type': 'text/html' });
+      response.end('<p id="elsewhere">Another origin</p>');
+    });
+    await new Promise((resolve) => other.listen(0, '127.0.0.1', resolve));
+    const elsewhere = `http://127.0.0.1:${other.address().port}/elsewhere`;
+    const { page, close } = await openApp(SUMMER, {
+      prepare: (page) =>
+        page.route(`${server.origin}/?aid=*`, (route) =>
+          route.fulfill({ status: 302, headers: { Location: elsewhere } }),
+        ),
+    });
+    await page.locator('iframe').contentFrame().locator('#elsewhere').waitFor();
+    await page.waitForTimeout(500);
+    assert.equal(await page.getByTestId('game-view').count(), 0);
+    assert.equal(await page.locator('iframe').count(), 1);
+    await close();
+    other.closeAllConnections();
+    other.close();
+  });
+
+  it('follows a page of another origin that cannot be reached', CASE_TIMEOUT, async () => {
+    // Port 9 (discard) has no listener here: the connection is refused.
+    const { page, close } = await openApp(SUMMER, {
+      prepare: (page) =>
+        page.route(`${server.origin}/?aid=*`, (route) =>
+          route.fulfill({ status: 302, headers: { Location: 'http://localhost:9/' } }),
+        ),
+    });
+    await waitForGame(page);
+    await close();
+  });
+});
+
+describe('back action', () => {
+  it('steps back through the page history and never leaves the app', CASE_TIMEOUT, async () => {
+    const { page, close } = await openApp(SUMMER);
+    const appAddress = page.url();
+    const frame = await pageFrame(page);
+    const landing = await frameAddress(page);
+    await frame.locator('#next-link').click();
+    await frame.waitForURL(`${server.origin}/next`);
+    await frame.getByRole('link', { name: 'Missing page' }).waitFor();
+
+    await pressBack(page);
+    await frame.waitForURL(landing);
+    await frame.locator('#parameters').waitFor();
+
+    // On the first page, each Back reaches the app's handler and the app stays.
+    for (let i = 0; i < 2; i += 1) {
+      await pressBack(page);
+      await page.waitForTimeout(300);
+      assert.equal(page.url(), appAddress);
+      assert.equal(await frameAddress(page), landing);
+      assert.equal(await page.getByTestId('web-content-view').isVisible(), true);
+    }
+    await close();
+  });
+});
+
+describe('new delivery', () => {
+  it('after the game, a return to the page brings the page view back', CASE_TIMEOUT, async () => {
+    const { page, close } = await openApp(SUMMER);
+    const frame = await pageFrame(page);
+    const landing = await frameAddress(page);
+    await frame.locator('#missing-link').click();
+    await waitForGame(page);
+
+    await returnToPage(page);
+    await page.locator('iframe').waitFor();
+    await (await pageFrame(page)).locator('#parameters').waitFor();
+    assert.equal(await frameAddress(page), landing);
+    assert.equal(await page.getByTestId('game-view').count(), 0);
+    await close();
+  });
+
+  it('while the page view shows, keeps the page the user is on', CASE_TIMEOUT, async () => {
+    const { page, close } = await openApp(SUMMER);
+    const frame = await pageFrame(page);
+    await frame.locator('#next-link').click();
+    await frame.waitForURL(`${server.origin}/next`);
+    await returnToPage(page);
+    await page.waitForTimeout(500);
+    assert.equal(await frameAddress(page), `${server.origin}/next`);
+    await close();
+  });
+});
+
+describe('slot game', () => {
+  /** Score and reel faces as shown. */
+  function shown(page) {
+    return page.evaluate(() => ({
+      score: document.querySelector('[data-testid="score-text"]').textContent,
+      reels: [1, 2, 3].map((i) =>
+        document.querySelector(`[data-testid="reel-${i}"]`).getAttribute('aria-label'),
+      ),
+    }));
+  }
+
+  it('a spin runs eight seconds and scores 0 or 3', CASE_TIMEOUT, async () => {
+    const { page, close } = await openApp(NO_CAMPAIGN, { viewport: PHONE_LANDSCAPE });
+    await waitForGame(page);
+    await page.clock.install();
+    assert.equal((await shown(page)).score, 'score: 0');
+    await page.getByTestId('spin-button').click();
+    await page.clock.runFor(8_100);
+    assert.match((await shown(page)).score, /^score: [03]$/);
+    await close();
+  });
+
+  it(
+    'scores a seventh draw of three equal pictures at the eighth second',
+    CASE_TIMEOUT,
+    async () => {
+      const { page, close } = await openApp(NO_CAMPAIGN, { viewport: PHONE_LANDSCAPE });
+      await waitForGame(page);
+      await page.clock.install();
+      // Every draw picks the first picture: all reels show it from the first tick on.
+      await page.evaluate(() => {
+        Math.random = () => 0;
+      });
+      await page.getByTestId('spin-button').click();
+      await page.clock.runFor(1_100);
+      assert.deepEqual((await shown(page)).reels, [
+        'Reel 1: seven',
+        'Reel 2: seven',
+        'Reel 3: seven',
+      ]);
+      await page.clock.runFor(6_800);
+      assert.equal((await shown(page)).score, 'score: 0', 'no score before the eighth tick');
+      // A press during the spin changes nothing.
+      await page.getByTestId('spin-button').click();
+      await page.clock.runFor(200);
+      assert.equal((await shown(page)).score, 'score: 3');
+      await page.clock.runFor(10_000);
+      assert.equal((await shown(page)).score, 'score: 3', 'the timer has stopped');
+      await close();
+    },
+  );
+});
+
+describe('screenshots', () => {
+  it('writes the three modes to docs/screenshots', CASE_TIMEOUT, async () => {
+    mkdirSync(SCREENSHOTS, { recursive: true });
+    const shots = [
+      ['loading', { campaign: 'summer_sale_UK', delay: 'never' }, PHONE, 'loading-view'],
+      ['web', SUMMER, PHONE, 'web-content-view'],
+      ['game', NO_CAMPAIGN, PHONE_LANDSCAPE, 'game-view'],
+    ];
+    for (const [name, scenario, viewport, testId] of shots) {
+      const { page, close } = await openApp(scenario, { viewport });
+      await page.getByTestId(testId).waitFor();
+      if (name === 'web') await (await pageFrame(page)).locator('#parameters').waitFor();
+      if (name === 'game') await page.waitForLoadState('networkidle');
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: join(SCREENSHOTS, `${name}.png`), animations: 'disabled' });
+      await close();
+    }
+  });
+});

@@ -1,0 +1,154 @@
+// The preview server over HTTP: the demo content with its headers and escaping, and the app's
+// files under /app/ from a small stand-in export.
+import assert from 'node:assert/strict';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import { findChromium, startServer } from './harness.mjs';
+
+const INDEX =
+  '<!DOCTYPE html><html><head><title>app</title></head><body><div id="root"></div></body></html>';
+const SCRIPT = 'console.log("app");';
+
+let appDir;
+let server;
+
+before(async () => {
+  appDir = mkdtempSync(join(tmpdir(), 'preview-export-'));
+  mkdirSync(join(appDir, '_expo', 'static', 'js', 'web'), { recursive: true });
+  writeFileSync(join(appDir, 'index.html'), INDEX);
+  writeFileSync(join(appDir, '_expo', 'static', 'js', 'web', 'index-1.js'), SCRIPT);
+  server = await startServer(appDir);
+});
+
+after(async () => {
+  await server?.close();
+  rmSync(appDir, { recursive: true, force: true });
+});
+
+function get(path, init) {
+  return fetch(`${server.origin}${path}`, { redirect: 'manual', ...init });
+}
+
+describe('demo content', () => {
+  const pages = [
+    ['/?aid=A&sub1=a', 200],
+    ['/?aid=A', 404],
+    ['/', 404],
+    ['/next', 200],
+    ['/missing', 404],
+    ['/favicon.ico', 404],
+  ];
+  for (const [path, status] of pages) {
+    it(`answers ${path} with ${status}, as HTML under a strict policy`, async () => {
+      const response = await get(path);
+      assert.equal(response.status, status);
+      assert.equal(response.headers.get('content-type'), 'text/html; charset=utf-8');
+      assert.equal(response.headers.get('x-content-type-options'), 'nosniff');
+      const policy = response.headers.get('content-security-policy');
+      assert.match(policy, /default-src 'none'/);
+      assert.match(policy, /frame-ancestors 'self'/);
+      assert.doesNotMatch(policy, /unsafe|script-src/);
+      assert.match(await response.text(), /^<!DOCTYPE html>/);
+    });
+  }
+
+  it('shows aid and subN in order, escaped, and links to both other pages', async () => {
+    const query = new URLSearchParams([
+      ['sub10', 'ten'],
+      ['sub2', '<script>alert(1)</script>'],
+      ['aid', `"'&<>`],
+      ['sub1', 'one'],
+      ['other', 'not shown'],
+    ]);
+    const html = await (await get(`/?${query}`)).text();
+    const rows = [...html.matchAll(/<tr><th>(.*?)<\/th><td>(.*?)<\/td><\/tr>/g)].map((m) =>
+      m.slice(1),
+    );
+    assert.deepEqual(rows, [
+      ['aid', '&quot;&#39;&amp;&lt;&gt;'],
+      ['sub1', 'one'],
+      ['sub2', '&lt;script&gt;alert(1)&lt;/script&gt;'],
+      ['sub10', 'ten'],
+    ]);
+    assert.doesNotMatch(html, /<script/);
+    assert.doesNotMatch(html, /not shown/);
+    assert.match(html, /href="\/next"/);
+    assert.match(html, /href="\/missing"/);
+  });
+
+  it('answers HEAD without a body and other methods with 405', async () => {
+    const head = await get('/next', { method: 'HEAD' });
+    assert.equal(head.status, 200);
+    assert.equal(await head.text(), '');
+    const post = await get('/next', { method: 'POST' });
+    assert.equal(post.status, 405);
+    assert.equal(post.headers.get('allow'), 'GET, HEAD');
+  });
+});
+
+describe('app', () => {
+  for (const path of ['/app/', '/app/?campaign=summer_sale_UK&delay=0', '/app/some/route']) {
+    it(`serves the app's page for ${path}`, async () => {
+      const response = await get(path);
+      assert.equal(response.status, 200);
+      assert.equal(response.headers.get('content-type'), 'text/html; charset=utf-8');
+      const html = await response.text();
+      assert.match(html, /<div id="root"><\/div>/);
+      // With the style that turns a portrait window's app to landscape once the game locks it.
+      assert.match(
+        html,
+        /<style id="orientation-lock">[^]*data-orientation-lock[^]*<\/style>\n<\/head>/,
+      );
+    });
+  }
+
+  it('redirects /app to /app/ with the query', async () => {
+    const response = await get('/app?campaign=x');
+    assert.equal(response.status, 308);
+    assert.equal(response.headers.get('location'), '/app/?campaign=x');
+  });
+
+  it('serves the exported files with their types, and 404 for files it lacks', async () => {
+    const script = await get('/app/_expo/static/js/web/index-1.js');
+    assert.equal(script.status, 200);
+    assert.equal(script.headers.get('content-type'), 'text/javascript; charset=utf-8');
+    assert.equal(script.headers.get('x-content-type-options'), 'nosniff');
+    assert.equal(await script.text(), SCRIPT);
+    assert.equal((await get('/app/_expo/static/js/web/index-2.js')).status, 404);
+  });
+
+  it('serves nothing outside the export', async () => {
+    for (const path of ['/app/..%2f..%2fpackage.json', '/app/%2e%2e/%2e%2e/package.json']) {
+      const body = await (await get(path)).text();
+      assert.doesNotMatch(body, /"name"/, path);
+    }
+  });
+
+  it('says so when there is no export', async () => {
+    const empty = await startServer(join(appDir, 'nothing-here'));
+    try {
+      const response = await fetch(`${empty.app}`);
+      assert.equal(response.status, 503);
+      assert.match(await response.text(), /No web export/);
+    } finally {
+      await empty.close();
+    }
+  });
+});
+
+describe('Chromium lookup', () => {
+  it('names the package to install when chromium is not on PATH', () => {
+    assert.throws(() => findChromium({ PATH: appDir }), /apt-get install chromium/);
+  });
+
+  it('takes CHROMIUM_PATH when it is executable, and says so when it is not', () => {
+    assert.equal(findChromium({ CHROMIUM_PATH: process.execPath, PATH: '' }), process.execPath);
+    assert.throws(
+      () => findChromium({ CHROMIUM_PATH: join(appDir, 'index.html') }),
+      /CHROMIUM_PATH/,
+    );
+  });
+});

@@ -1,0 +1,96 @@
+// The demo web content of the browser preview: the landing page that the composed address opens,
+// a second page to step back from and a missing one. Plain HTML without scripts or outside
+// resources; every value taken from the request is escaped before it reaches the page.
+import { createHash } from 'node:crypto';
+
+const STYLE = `
+  body { font: 16px/1.5 system-ui, sans-serif; margin: 0; padding: 24px; color: #1d1b20; background: #fef7ff; }
+  h1 { font-size: 24px; margin: 0 0 16px; }
+  table { border-collapse: collapse; margin: 0 0 24px; }
+  th, td { text-align: left; padding: 4px 16px 4px 0; border-bottom: 1px solid #cac4d0; }
+  td { font-family: ui-monospace, monospace; word-break: break-all; }
+  nav a { display: inline-block; margin: 0 16px 8px 0; color: #6750a4; }
+`;
+
+/** The page's one inline style, allowed by its hash alone. */
+const STYLE_HASH = createHash('sha256').update(STYLE).digest('base64');
+
+/** Nothing runs, nothing loads from elsewhere; only the app's own origin may frame the pages. */
+export const DEMO_CSP = [
+  "default-src 'none'",
+  `style-src 'sha256-${STYLE_HASH}'`,
+  "base-uri 'none'",
+  "form-action 'none'",
+  "frame-ancestors 'self'",
+].join('; ');
+
+/** Makes `text` safe inside HTML text and quoted attribute values. */
+export function escapeHtml(text) {
+  return String(text).replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c],
+  );
+}
+
+function page(title, body) {
+  return `<!DOCTYPE html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(title)}</title>
+<style>${STYLE}</style>
+</head>
+<body>
+<h1>${escapeHtml(title)}</h1>
+${body}
+</body>
+</html>
+`;
+}
+
+const LINKS = `<nav><a id="next-link" href="/next">Next page</a><a id="missing-link" href="/missing">Missing page</a></nav>`;
+
+/** The received `aid` and `subN` parameters, in the order sub1, sub2, ... */
+export function campaignParameters(query) {
+  const subs = [...query.keys()]
+    .filter((key, i, keys) => /^sub[1-9][0-9]*$/.test(key) && keys.indexOf(key) === i)
+    .sort((a, b) => Number(a.slice(3)) - Number(b.slice(3)));
+  return ['aid', ...subs].flatMap((key) => query.getAll(key).map((value) => [key, value]));
+}
+
+/**
+ * The demo answer for `pathname` and `query` (a URLSearchParams), or null for no such page.
+ * The landing page needs `sub1`: an install without a campaign gets a 404.
+ */
+export function demoPage(pathname, query) {
+  switch (pathname) {
+    case '/': {
+      if (!query.has('sub1')) {
+        return {
+          status: 404,
+          html: page('No campaign', '<p>This address was opened without a campaign.</p>'),
+        };
+      }
+      const rows = campaignParameters(query)
+        .map(([key, value]) => `<tr><th>${escapeHtml(key)}</th><td>${escapeHtml(value)}</td></tr>`)
+        .join('\n');
+      return {
+        status: 200,
+        html: page('Campaign landing page', `<table id="parameters">\n${rows}\n</table>\n${LINKS}`),
+      };
+    }
+    case '/next':
+      return {
+        status: 200,
+        html: page('Next page', `<p>Go back to return to the landing page.</p>\n${LINKS}`),
+      };
+    default:
+      return null;
+  }
+}
+
+/** The answer for any path without a page, `/missing` among them. */
+export function notFoundPage() {
+  return { status: 404, html: page('Page not found', '<p>There is no page at this address.</p>') };
+}

@@ -1,0 +1,145 @@
+// The browser preview's server: the exported web app under /app/ and the demo web content at the
+// root, from one origin, so that the app's page view can observe the content fully. Reads files,
+// writes nothing.
+import { Buffer } from 'node:buffer';
+import { readFile } from 'node:fs/promises';
+import { createServer } from 'node:http';
+import { extname, join, normalize, sep } from 'node:path';
+
+import { DEMO_CSP, demoPage, notFoundPage } from './demoContent.mjs';
+
+/** Where the app lives on the server; the export is built with the same base path. */
+export const APP_PATH = '/app/';
+
+const CONTENT_TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+};
+
+const COMMON_HEADERS = {
+  'X-Content-Type-Options': 'nosniff',
+  'Cache-Control': 'no-cache',
+};
+
+/**
+ * A server for the export in `appDir` (the output of `expo export --platform web` with the base
+ * path /app). Not yet listening.
+ */
+export function createPreviewServer({ appDir }) {
+  return createServer((request, response) => {
+    handle(appDir, request, response).catch((error) => {
+      console.error('Preview server:', error);
+      if (!response.headersSent) send(response, request, 500, 'text/plain; charset=utf-8', 'error');
+      else response.destroy();
+    });
+  });
+}
+
+async function handle(appDir, request, response) {
+  if (request.method !== 'GET' && request.method !== 'HEAD') {
+    response.setHeader('Allow', 'GET, HEAD');
+    send(response, request, 405, 'text/plain; charset=utf-8', 'Method not allowed');
+    return;
+  }
+  const url = new URL(request.url ?? '/', 'http://preview.invalid');
+  if (url.pathname === '/app') {
+    response.setHeader('Location', `${APP_PATH}${url.search}`);
+    send(response, request, 308, 'text/plain; charset=utf-8', `See ${APP_PATH}`);
+    return;
+  }
+  if (url.pathname.startsWith(APP_PATH)) {
+    await serveApp(appDir, url.pathname.slice(APP_PATH.length), request, response);
+    return;
+  }
+  const { status, html } = demoPage(url.pathname, url.searchParams) ?? notFoundPage();
+  response.setHeader('Content-Security-Policy', DEMO_CSP);
+  response.setHeader('Referrer-Policy', 'no-referrer');
+  send(response, request, status, CONTENT_TYPES['.html'], html);
+}
+
+/** A file of the export; paths without an extension get the app's page (it has one route). */
+async function serveApp(appDir, relativePath, request, response) {
+  const file = resolveInside(appDir, relativePath);
+  if (file !== null && extname(file) !== '') {
+    const body = await readIfFile(file);
+    if (body !== null) {
+      send(
+        response,
+        request,
+        200,
+        CONTENT_TYPES[extname(file)] ?? 'application/octet-stream',
+        body,
+      );
+    } else {
+      send(response, request, 404, 'text/plain; charset=utf-8', 'Not found');
+    }
+    return;
+  }
+  const index = await readIfFile(join(appDir, 'index.html'));
+  if (index === null) {
+    send(response, request, 503, 'text/plain; charset=utf-8', `No web export in ${appDir}`);
+    return;
+  }
+  send(response, request, 200, CONTENT_TYPES['.html'], withLandscapeStyle(index.toString()));
+}
+
+/**
+ * A browser window cannot be locked to landscape; the app records the lock on the document
+ * element instead. In a portrait window the app is then turned a quarter, as on a phone held
+ * upright while the screen is locked to landscape, so the game keeps its landscape proportions.
+ */
+const LANDSCAPE_STYLE = `<style id="orientation-lock">
+  @media (orientation: portrait) {
+    html[data-orientation-lock="landscape"] #root {
+      position: fixed; top: 0; left: 100vw; width: 100vh; height: 100vw;
+      transform-origin: 0 0; transform: rotate(90deg);
+    }
+  }
+</style>`;
+
+function withLandscapeStyle(html) {
+  return html.includes('</head>') ? html.replace('</head>', `${LANDSCAPE_STYLE}\n</head>`) : html;
+}
+
+/** The file for a URL path below `root`, or null when the path would leave it. */
+function resolveInside(root, urlPath) {
+  let decoded;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    return null;
+  }
+  if (decoded.includes('\0')) return null;
+  const base = normalize(root + sep);
+  const file = normalize(join(base, decoded));
+  return file.startsWith(base) ? file : null;
+}
+
+async function readIfFile(file) {
+  try {
+    return await readFile(file);
+  } catch (error) {
+    if (error.code === 'ENOENT' || error.code === 'EISDIR' || error.code === 'ENOTDIR') return null;
+    throw error;
+  }
+}
+
+function send(response, request, status, contentType, body) {
+  const bytes = typeof body === 'string' ? Buffer.from(body) : body;
+  response.writeHead(status, {
+    ...COMMON_HEADERS,
+    'Content-Type': contentType,
+    'Content-Length': bytes.length,
+  });
+  response.end(request.method === 'HEAD' ? undefined : bytes);
+}
