@@ -12,7 +12,10 @@ import { APP_PATH, createPreviewServer } from '../preview/server.mjs';
 export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 /** Scratch space of the runs (ignored by git). */
 export const ARTIFACTS = join(ROOT, 'e2e', '.artifacts');
-export const SCREENSHOTS = join(ROOT, 'docs', 'screenshots');
+/** Where the screenshots of the three modes go; `npm run screenshots` points it at docs/. */
+export const SCREENSHOTS = process.env.SCREENSHOTS_DIR
+  ? join(ROOT, process.env.SCREENSHOTS_DIR)
+  : join(ARTIFACTS, 'screenshots');
 
 /** The Chromium to drive: CHROMIUM_PATH, else `chromium` on PATH. */
 export function findChromium(env = process.env) {

@@ -342,7 +342,7 @@ describe('slot game', () => {
 });
 
 describe('screenshots', () => {
-  it('writes the three modes to docs/screenshots', CASE_TIMEOUT, async () => {
+  it('takes a screenshot of each of the three modes', CASE_TIMEOUT, async () => {
     mkdirSync(SCREENSHOTS, { recursive: true });
     const shots = [
       ['loading', { campaign: 'summer_sale_UK', delay: 'never' }, PHONE, 'loading-view'],
