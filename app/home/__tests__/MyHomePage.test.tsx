@@ -23,7 +23,10 @@ describe('MyHomePage', () => {
     });
     expect(screen.getByText('Loading...')).toBeTruthy();
 
-    act(() => frames.flush());
+    await act(async () => {
+      frames.flush();
+      await settle();
+    });
     expect(screen.queryByTestId('loading-view')).toBeNull();
     expect(screen.getByTestId('web-content-view')).toBeTruthy();
     expect(renders).toEqual(['loading']);
@@ -48,6 +51,32 @@ describe('MyHomePage', () => {
       frames.flush();
     });
     expect(screen.getByText('Loading...')).toBeTruthy();
+  });
+});
+
+describe('a render', () => {
+  test.each([
+    ['Loading', 'loading-view'],
+    ['WV', 'web-content-view'],
+    ['App', 'game-view'],
+  ])('in mode %s changes no field', async (mode, testId) => {
+    const { platform, frames } = fakePlatform();
+    const state = MyHomePage.createState(platform);
+    jest.spyOn(MyHomePage, 'createState').mockReturnValueOnce(state);
+    state.setState(() => {
+      state.appState = mode;
+    });
+    frames.flush();
+    const fields = { ...state.getSnapshot() };
+
+    const view = render(<MyHomePage platform={platform} />);
+    await act(async () => {
+      await settle();
+    });
+    view.rerender(<MyHomePage platform={platform} />);
+    expect(screen.getByTestId(testId)).toBeTruthy();
+    expect(state).toMatchObject(fields);
+    expect(frames.pending).toBe(0);
   });
 });
 
