@@ -1,6 +1,6 @@
 import type { ExpoConfig } from 'expo/config';
 
-import { buildTargetOf, checkBuildSettings } from './config/buildSettings';
+import { buildsForIos, buildTargetOf, checkBuildSettings } from './config/buildSettings';
 import {
   withCleartextTrafficOff,
   withListedPermissionsOnly,
@@ -10,7 +10,9 @@ import {
 // The build settings come from the environment (.env locally, the EAS profile in the cloud; see
 // .env.example). A device build (prebuild, run:android, export for android or ios) stops here
 // with an error naming every missing or malformed setting; the browser preview needs no keys.
-const settings = checkBuildSettings(process.env, buildTargetOf(process.argv));
+const settings = checkBuildSettings(process.env, buildTargetOf(process.argv), {
+  ios: buildsForIos(process.argv, process.env),
+});
 
 /** Permissions the app asks for: the web content, and the push client's notifications. */
 const ANDROID_PERMISSIONS = [

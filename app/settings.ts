@@ -9,6 +9,8 @@ export interface Settings {
   readonly appsFlyerDevKey: string;
   /** EXPO_PUBLIC_ONESIGNAL_APP_ID: the OneSignal application id, a lower-case UUID. */
   readonly oneSignalAppId: string;
+  /** EXPO_PUBLIC_APPSTORE_APP_ID: the numeric App Store id; the attribution client needs it on iOS. */
+  readonly appStoreAppId: string;
 }
 
 /** The browser preview serves its demo content from its own root unless told otherwise. */
@@ -23,4 +25,5 @@ export const settings: Settings = {
     (Platform.OS === 'web' ? previewBaseUrl() : 'https://example.invalid/'),
   appsFlyerDevKey: process.env.EXPO_PUBLIC_APPSFLYER_DEV_KEY ?? '',
   oneSignalAppId: process.env.EXPO_PUBLIC_ONESIGNAL_APP_ID ?? '',
+  appStoreAppId: process.env.EXPO_PUBLIC_APPSTORE_APP_ID ?? '',
 };

@@ -24,6 +24,8 @@
  *   in the preview, which then uses its own origin
  * @property {string | undefined} appsFlyerDevKey the AppsFlyer developer key; may be absent in
  *   the preview
+ * @property {string | undefined} appStoreAppId the App Store application id; needed by iOS
+ *   device builds only
  * @property {string | undefined} oneSignalAppId the OneSignal application id; may be absent in
  *   the preview
  * @property {OneSignalMode} oneSignalMode
@@ -38,6 +40,7 @@ const VARIABLES = Object.freeze({
   baseUrl: 'EXPO_PUBLIC_BASE_URL',
   appsFlyerDevKey: 'EXPO_PUBLIC_APPSFLYER_DEV_KEY',
   oneSignalAppId: 'EXPO_PUBLIC_ONESIGNAL_APP_ID',
+  appStoreAppId: 'EXPO_PUBLIC_APPSTORE_APP_ID',
   oneSignalMode: 'ONESIGNAL_MODE',
   androidPackage: 'APP_ANDROID_PACKAGE',
   iosBundleIdentifier: 'APP_IOS_BUNDLE_ID',
@@ -60,6 +63,7 @@ const FORMS = Object.freeze({
   previewBaseUrl: `${HTTPS_FORM}, or http on 127.0.0.1, localhost or [::1]`,
   appsFlyerDevKey: '22 ASCII letters or digits',
   oneSignalAppId: 'a lower-case UUID: hexadecimal digits in groups of 8-4-4-4-12 joined by "-"',
+  appStoreAppId: 'the numeric App Store id of the app: 6 to 12 digits, without "id"',
   oneSignalMode: '"development" or "production"',
   androidPackage:
     'a reverse-DNS Java package: two or more parts joined by ".", each a letter followed by letters, digits or "_"',
@@ -68,6 +72,7 @@ const FORMS = Object.freeze({
 });
 
 const DEV_KEY = /^[A-Za-z0-9]{22}$/;
+const APP_STORE_ID = /^[0-9]{6,12}$/;
 const APP_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 const ANDROID_PACKAGE = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/;
 const BUNDLE_ID = /^[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)+$/;
@@ -137,9 +142,11 @@ function given(env, name) {
  * every missing or malformed setting with the form it expects; the developer key is not echoed.
  * @param {Env} env
  * @param {BuildTarget} target
+ * @param {{ ios?: boolean }} [platforms] whether the build is for iOS: the attribution client
+ *   there cannot start without the App Store id, so an iOS device build needs it
  * @returns {BuildSettings}
  */
-function checkBuildSettings(env, target) {
+function checkBuildSettings(env, target, platforms = {}) {
   /** @type {string[]} */
   const problems = [];
   const device = target === 'device';
@@ -182,6 +189,9 @@ function checkBuildSettings(env, target) {
   const oneSignalAppId = read('oneSignalAppId', FORMS.oneSignalAppId, matching(APP_ID), {
     required: device,
   });
+  const appStoreAppId = read('appStoreAppId', FORMS.appStoreAppId, matching(APP_STORE_ID), {
+    required: device && platforms.ios === true,
+  });
   const oneSignalMode = read(
     'oneSignalMode',
     FORMS.oneSignalMode,
@@ -203,6 +213,7 @@ function checkBuildSettings(env, target) {
     baseUrl,
     appsFlyerDevKey,
     oneSignalAppId,
+    appStoreAppId,
     oneSignalMode:
       /** @type {OneSignalMode | undefined} */ (oneSignalMode) ?? DEFAULTS.oneSignalMode,
     androidPackage: androidPackage ?? DEFAULTS.androidPackage,
@@ -256,6 +267,23 @@ function buildTargetOf(argv) {
   return 'preview';
 }
 
+/**
+ * Whether the command builds for iOS: `expo run:ios`, `--platform ios` (or all platforms of a
+ * plain `expo prebuild` is not counted), or an EAS build for iOS.
+ * @param {readonly string[]} argv `process.argv`
+ * @param {Env} env
+ */
+function buildsForIos(argv, env) {
+  const args = argv.slice(2);
+  return (
+    env.EAS_BUILD_PLATFORM === 'ios' ||
+    args.includes('run:ios') ||
+    args.includes('--ios') ||
+    args.includes('-i') ||
+    platformsIn(args).includes('ios')
+  );
+}
+
 module.exports = {
   VARIABLES,
   DEFAULTS,
@@ -264,4 +292,5 @@ module.exports = {
   baseUrlProblem,
   checkBuildSettings,
   buildTargetOf,
+  buildsForIos,
 };

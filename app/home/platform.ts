@@ -10,7 +10,11 @@ import type { HomePlatform } from './homeState';
 
 export const appPlatform: HomePlatform = {
   baseUrl: settings.baseUrl,
-  attributionSettings: { devKey: settings.appsFlyerDevKey, isDebug: false, appId: '' },
+  attributionSettings: {
+    devKey: settings.appsFlyerDevKey,
+    isDebug: false,
+    appId: settings.appStoreAppId,
+  },
   pushAppId: settings.oneSignalAppId,
   makeAttributionClient,
   getPushClient,

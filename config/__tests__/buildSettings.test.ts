@@ -4,6 +4,7 @@ import {
   FORMS,
   VARIABLES,
   buildTargetOf,
+  buildsForIos,
   checkBuildSettings,
 } from '../buildSettings';
 
@@ -32,6 +33,7 @@ describe('checkBuildSettings', () => {
       baseUrl: VALID.EXPO_PUBLIC_BASE_URL,
       appsFlyerDevKey: VALID.EXPO_PUBLIC_APPSFLYER_DEV_KEY,
       oneSignalAppId: VALID.EXPO_PUBLIC_ONESIGNAL_APP_ID,
+      appStoreAppId: undefined,
       oneSignalMode: DEFAULTS.oneSignalMode,
       androidPackage: DEFAULTS.androidPackage,
       iosBundleIdentifier: DEFAULTS.iosBundleIdentifier,
@@ -156,6 +158,43 @@ describe('checkBuildSettings for the browser preview', () => {
   test('still rejects a key that is given in the wrong form', () => {
     const error = problemsOf({ EXPO_PUBLIC_ONESIGNAL_APP_ID: 'not-an-id' }, 'preview');
     expect(error?.problems[0]).toContain(VARIABLES.oneSignalAppId);
+  });
+});
+
+describe('the App Store id', () => {
+  const IOS = { ios: true };
+
+  test('is needed by an iOS device build only', () => {
+    expect(() => checkBuildSettings(VALID, 'device', IOS)).toThrow(
+      `${VARIABLES.appStoreAppId} is missing: expected ${FORMS.appStoreAppId}`,
+    );
+    expect(() => checkBuildSettings(VALID, 'device')).not.toThrow();
+    expect(() => checkBuildSettings({}, 'preview', IOS)).not.toThrow();
+  });
+
+  test.each([
+    ['123456789', true],
+    ['id123456789', false],
+    ['12345', false],
+    ['1234567890123', false],
+  ])('%s is %s', (value, valid) => {
+    const env = { ...VALID, [VARIABLES.appStoreAppId]: value };
+    const check = () => checkBuildSettings(env, 'device', IOS);
+    if (valid) expect(check()).toMatchObject({ appStoreAppId: value });
+    else expect(check).toThrow(FORMS.appStoreAppId);
+  });
+
+  test.each([
+    ['run:ios', {}, true],
+    ['prebuild --platform ios', {}, true],
+    ['export -p=ios', {}, true],
+    ['start --ios', {}, true],
+    ['prebuild', { EAS_BUILD_PLATFORM: 'ios' }, true],
+    ['prebuild', { EAS_BUILD_PLATFORM: 'android' }, false],
+    ['prebuild --platform android', {}, false],
+    ['run:android', {}, false],
+  ])('expo %s (%j) builds for iOS: %s', (args, env, ios) => {
+    expect(buildsForIos(['node', 'expo', ...args.split(' ')], env)).toBe(ios);
   });
 });
 
