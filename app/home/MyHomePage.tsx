@@ -30,7 +30,10 @@ export interface MyHomePageProps {
 /** The app's only screen. It makes its one state object when it first mounts. */
 export function MyHomePage({ platform = appPlatform }: MyHomePageProps) {
   const [state] = useState(() => MyHomePage.createState(platform));
-  useEffect(() => () => state.dispose(), [state]);
+  useEffect(() => {
+    state.attach();
+    return () => state.dispose();
+  }, [state]);
   const record = useHomeRecord(state);
   return build(state, record);
 }

@@ -135,7 +135,17 @@ export class _MyHomePageState implements HomeRecord {
     this.#disposed = true;
     this.#spinTimer?.cancel();
     this.#spinTimer = undefined;
-    this.#listeners.clear();
+    this.isSpinning = false;
+  }
+
+  /**
+   * The screen is shown (again): renders resume. A development reload or React's strict mode
+   * may dispose and show the same screen again; it then continues from its current fields.
+   */
+  attach(): void {
+    if (!this.#disposed) return;
+    this.#disposed = false;
+    this.setState(() => {});
   }
 
   #record(): HomeRecord {

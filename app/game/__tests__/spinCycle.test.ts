@@ -218,7 +218,7 @@ describe('a spin and the rest of the app', () => {
     state.onSpinPressed();
     jest.advanceTimersByTime(atMs);
     const drawn = random.mock.calls.length;
-    const { reel1, reel2, reel3, score, isSpinning } = state;
+    const { reel1, reel2, reel3, score } = state;
 
     state.dispose();
     renders.mockClear();
@@ -231,7 +231,11 @@ describe('a spin and the rest of the app', () => {
       reel2,
       reel3,
     });
-    expect({ score: state.score, isSpinning: state.isSpinning }).toEqual({ score, isSpinning });
+    // The stopped spin leaves no running mark behind, so a screen shown again can spin.
+    expect({ score: state.score, isSpinning: state.isSpinning }).toEqual({
+      score,
+      isSpinning: false,
+    });
     expect(renders).not.toHaveBeenCalled();
   });
 });

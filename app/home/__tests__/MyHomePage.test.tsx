@@ -83,6 +83,7 @@ describe('a render', () => {
 describe('MyApp', () => {
   test('uses the light theme in dark mode too', () => {
     jest.spyOn(ReactNative, 'useColorScheme').mockReturnValue('dark');
+    jest.spyOn(ReactNative.Appearance, 'getColorScheme').mockReturnValue('dark');
     const { platform } = fakePlatform();
     render(<MyApp platform={platform} />);
     expect(screen.getByTestId('loading-indicator')).toBeTruthy();

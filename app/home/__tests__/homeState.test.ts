@@ -100,3 +100,24 @@ describe('setState', () => {
     expect(listener).not.toHaveBeenCalled();
   });
 });
+
+describe('a screen shown again after dispose', () => {
+  test('renders again, from the fields as they are, with no spin left running', () => {
+    jest.useFakeTimers();
+    const { platform, frames } = fakePlatform();
+    const state = new _MyHomePageState(platform);
+    const listener = jest.fn();
+    state.subscribe(listener);
+    state.onSpinPressed();
+    frames.flush();
+    state.dispose();
+
+    state.attach();
+    frames.flush();
+    expect(listener).toHaveBeenCalledTimes(2);
+    expect(state.getSnapshot().isSpinning).toBe(false);
+    state.onSpinPressed();
+    expect(state.isSpinning).toBe(true);
+    jest.useRealTimers();
+  });
+});
