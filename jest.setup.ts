@@ -24,6 +24,8 @@ jest.mock('@react-native-cookies/cookies', () => ({
   __esModule: true,
   default: {
     get: jest.fn(() => Promise.resolve({})),
+    getAll: jest.fn(() => Promise.resolve({})),
+    clearByName: jest.fn(() => Promise.resolve(true)),
     removeSessionCookies: jest.fn(() => Promise.resolve(true)),
   },
 }));

@@ -1,13 +1,28 @@
-// The cookie manager of the page view on a device: @react-native-cookies/cookies.
-import CookieManager from '@react-native-cookies/cookies';
+// The cookie manager of the page view on a device: @react-native-cookies/cookies, on the web
+// view's own store (WebKit's on iOS; Android has only one).
+import CookieManager, { type Cookie } from '@react-native-cookies/cookies';
 import { Platform } from 'react-native';
 
 import type { CookieManager as Cookies } from './pageView';
 
+const WEB_VIEW_STORE = true;
+
 export const cookies: Cookies = {
-  hasCookies: async (address) => Object.keys(await CookieManager.get(address)).length > 0,
+  hasCookies: async (address) =>
+    Object.keys(await CookieManager.get(address, WEB_VIEW_STORE)).length > 0,
   clearSessionCookies: async () => {
-    // Android keeps session cookies across page views; iOS drops them with the web view.
-    if (Platform.OS === 'android') await CookieManager.removeSessionCookies();
+    if (Platform.OS === 'android') {
+      await CookieManager.removeSessionCookies();
+      return;
+    }
+    // WebKit keeps session cookies for the whole run; drop those without an expiry date.
+    const all = await CookieManager.getAll(WEB_VIEW_STORE);
+    const session = Object.values(all).filter((cookie) => !cookie.expires && cookie.domain);
+    await Promise.all(session.map(clearSessionCookie));
   },
 };
+
+function clearSessionCookie(cookie: Cookie): Promise<boolean> {
+  const host = (cookie.domain ?? '').replace(/^\./, '');
+  return CookieManager.clearByName(`https://${host}`, cookie.name, WEB_VIEW_STORE);
+}
