@@ -299,16 +299,50 @@ describe('slot game', () => {
     }));
   }
 
-  it('a spin runs eight seconds and scores 0 or 3', CASE_TIMEOUT, async () => {
-    const { page, close } = await openApp(NO_CAMPAIGN, { viewport: PHONE_LANDSCAPE });
-    await waitForGame(page);
-    await page.clock.install();
-    assert.equal((await shown(page)).score, 'score: 0');
-    await page.getByTestId('spin-button').click();
-    await page.clock.runFor(8_100);
-    assert.match((await shown(page)).score, /^score: [03]$/);
-    await close();
-  });
+  it(
+    'a spin redraws the reels each second for eight seconds, then a press spins again',
+    CASE_TIMEOUT,
+    async () => {
+      const { page, close } = await openApp(NO_CAMPAIGN, { viewport: PHONE_LANDSCAPE });
+      await waitForGame(page);
+      await page.clock.install();
+      // Tick k draws face (k + 1) % 2 on every reel: cherry, seven, cherry, ... so each tick shows.
+      await page.evaluate(() => {
+        let calls = 0;
+        Math.random = () => ((Math.floor(calls++ / 3) + 1) % 2) / 3 + 0.01;
+      });
+      assert.equal((await shown(page)).score, 'score: 0');
+      await page.getByTestId('spin-button').click();
+      // Look a tenth of a second after each tick, once its frame has been drawn.
+      await page.clock.runFor(100);
+      const faces = [];
+      const scores = [];
+      for (let second = 1; second <= 10; second += 1) {
+        await page.clock.runFor(1_000);
+        const now = await shown(page);
+        faces.push(now.reels[0].replace('Reel 1: ', ''));
+        scores.push(now.score);
+      }
+      const alternating = [
+        'cherry',
+        'seven',
+        'cherry',
+        'seven',
+        'cherry',
+        'seven',
+        'cherry',
+        'seven',
+      ];
+      assert.deepEqual(faces, [...alternating, 'seven', 'seven'], 'eight draws, none after 8 s');
+      // The seventh draw (three cherries) scores at the eighth second, and only then.
+      assert.deepEqual(scores, [...Array(7).fill('score: 0'), ...Array(3).fill('score: 3')]);
+
+      await page.getByTestId('spin-button').click();
+      await page.clock.runFor(1_100);
+      assert.equal((await shown(page)).reels[0], 'Reel 1: cherry', 'a new spin after the last one');
+      await close();
+    },
+  );
 
   it(
     'scores a seventh draw of three equal pictures at the eighth second',

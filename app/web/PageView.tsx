@@ -217,6 +217,7 @@ export function PageView(props: PageViewProps) {
         ref={(frame) => view.attach(frame)}
         src={initialUrl}
         title="Web content"
+        sandbox={FRAME_SANDBOX}
         style={FRAME_STYLE}
         onLoad={(event) => view.onLoad(event)}
       />
@@ -235,6 +236,12 @@ function watchNavigations(window: Window, onNavigate: (address: string) => void)
     if (!event.destination.sameDocument) onNavigate(event.destination.url);
   });
 }
+
+/**
+ * What pages in the frame may do: run scripts, keep their own origin, send forms and open
+ * windows, but not navigate the app's own page away (no allow-top-navigation).
+ */
+const FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-popups';
 
 const FRAME_STYLE = { border: 0, display: 'block', width: '100%', height: '100%' } as const;
 
