@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { _MyHomePageState, type HomeRecord } from '../../home/homeState';
@@ -54,6 +54,15 @@ describe('GameView', () => {
     const label = screen.getByText(text);
     expect(label.props.numberOfLines).toBe(1);
     expect(badge).toContainElement(label);
+  });
+
+  test('draws nothing extra when the three reels match', () => {
+    const nodes = () => JSON.stringify(screen.toJSON()).match(/"type":/g)?.length;
+    renderGame();
+    const mixed = nodes();
+    renderGame({ reel1: 'assets/r2.png', reel2: 'assets/r2.png', reel3: 'assets/r2.png' });
+    expect(nodes()).toBe(mixed);
+    expect(screen.getByText('score: 0')).toBeTruthy();
   });
 
   test('dims the background with black at 40 % opacity', () => {
@@ -122,6 +131,14 @@ describe('a spin on the home screen', () => {
 
   test.each<[string, (home: ReturnType<typeof homeInGame>) => void]>([
     ['a re-render', ({ view, page }) => view.rerender(page())],
+    [
+      'a rotation of the screen',
+      () =>
+        act(() => {
+          const landscape = { width: 915, height: 412, scale: 3, fontScale: 1 };
+          Dimensions.set({ window: landscape, screen: landscape });
+        }),
+    ],
     [
       'a switch to the web view and back',
       ({ state, frames }) => {
