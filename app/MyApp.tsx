@@ -5,9 +5,6 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { MyHomePage, type MyHomePageProps } from './home/MyHomePage';
 import { appTheme } from './theme';
 
-/** The app's one locale. */
-export const APP_LOCALE = { languageCode: 'en', regionCode: 'US', tag: 'en-US' } as const;
-
 /** The root: the light Material 3 theme (also in dark mode) around the one home screen. */
 export function MyApp(props: MyHomePageProps) {
   return (
