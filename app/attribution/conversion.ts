@@ -68,19 +68,34 @@ export function getSub(text: string): string {
   if (end < 0) throw new ConversionParseError('no "}"');
   if (end < start) throw new ConversionParseError('the first "}" stands before the payload');
 
-  const section = text.slice(start, end).replaceAll(' ', '');
+  // Spaces go wherever they stand. Commas and colons are no spaces, so the section is cut as it
+  // stands and only the keys and the campaign value are stripped: one pass over the text, without
+  // a stripped copy or a list of all its entries.
+  const section = text.slice(start, end);
   let campaign: string | undefined;
-  for (const entry of section.split(',')) {
-    const colon = entry.indexOf(':');
-    if (colon < 0) throw new ConversionParseError(`entry without ":": "${entry}"`);
-    if (entry.slice(0, colon) === 'campaign') campaign = entry.slice(colon + 1);
+  for (let from = 0; ;) {
+    const comma = section.indexOf(',', from);
+    const to = comma < 0 ? section.length : comma;
+    const colon = section.indexOf(':', from);
+    if (colon < 0 || colon >= to) {
+      const entry = withoutSpaces(section.slice(from, to));
+      throw new ConversionParseError(`entry without ":": "${entry}"`);
+    }
+    if (withoutSpaces(section.slice(from, colon)) === 'campaign') {
+      campaign = withoutSpaces(section.slice(colon + 1, to));
+    }
+    if (comma < 0) break;
+    from = comma + 1;
   }
   if (campaign === undefined) return '';
 
-  return campaign
-    .split('_')
-    .map((piece, index) => `&sub${index + 1}=${encodeQueryValue(piece)}`)
-    .join('');
+  // Encoding keeps "_" as it is, so the pieces can be numbered in the encoded value in one pass.
+  let pieces = 1;
+  return `&sub1=${encodeQueryValue(campaign).replaceAll('_', () => `&sub${++pieces}=`)}`;
+}
+
+function withoutSpaces(text: string): string {
+  return text.includes(' ') ? text.replaceAll(' ', '') : text;
 }
 
 /**
