@@ -125,6 +125,7 @@ export function fakePlatform(overrides: Partial<HomePlatform> = {}) {
     getPushClient: push.get,
     cookies: {
       hasCookies: jest.fn(async () => false),
+      keepsSessionCookies: true,
       clearSessionCookies: jest.fn(async () => {}),
     },
     orientation: { lockLandscape: jest.fn(async () => {}) },

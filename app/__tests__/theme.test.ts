@@ -1,6 +1,7 @@
 import { hexFromArgb } from '@material/material-color-utilities';
 
-import { appTheme, lightSchemeFrom, SEED_COLOR, themeFromSeed } from '../theme';
+import { appTheme, SEED_COLOR } from '../theme';
+import { lightSchemeFrom, themeFromSeed } from '../themeFromSeed';
 
 describe('the theme', () => {
   test('is the light tonal-spot scheme of the seed', () => {
@@ -9,6 +10,10 @@ describe('the theme', () => {
     expect(appTheme.colors.primary).toBe(hexFromArgb(scheme.primary));
     expect(appTheme.colors.surface).toBe(hexFromArgb(scheme.surface));
     expect(appTheme.colors.onPrimary).toBe(hexFromArgb(scheme.onPrimary));
+  });
+
+  test('ships exactly the colours that the seed generates', () => {
+    expect(appTheme).toEqual(themeFromSeed(SEED_COLOR));
   });
 
   test('changes with the seed, so no colour is fixed', () => {

@@ -3,11 +3,17 @@
 import type { MakeAttributionClient } from './clients';
 import { scenarioFromQuery, simulatedClient } from './simulation';
 
+/** Each delivery leaves a mark on the page's performance timeline, where the benchmarks look. */
+const marked = (deliver: () => void) => () => {
+  globalThis.performance?.mark?.('conversion-delivered');
+  deliver();
+};
+
 export const makeAttributionClient: MakeAttributionClient = () =>
   simulatedClient(scenarioFromQuery(globalThis.location?.search ?? ''), {
-    setTimeout: (callback, ms) => setTimeout(callback, ms),
+    setTimeout: (callback, ms) => setTimeout(marked(callback), ms),
     onVisible: (callback) =>
       globalThis.document?.addEventListener('visibilitychange', () => {
-        if (globalThis.document.visibilityState === 'visible') callback();
+        if (globalThis.document.visibilityState === 'visible') marked(callback)();
       }),
   });

@@ -1,19 +1,31 @@
-import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
+import type { ReactNode } from 'react';
+import { StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
+
+import { LoadingIndicator, LoadingLabel } from './loadingParts';
 
 /** Paper draws the ring a tenth of its size wide: 40 gives the stroke width of 4. */
 const INDICATOR_SIZE = 40;
 const GAP = 24;
 const FONT_SIZE = 24;
 
+export interface LoadingIndicatorProps {
+  readonly size: number;
+  readonly testID?: string;
+}
+
+export interface LoadingLabelProps {
+  readonly style?: StyleProp<TextStyle>;
+  readonly children: ReactNode;
+}
+
 /** Shown while the install-conversion result is awaited: a spinner and "Loading...". */
 export function LoadingView() {
   return (
     <View style={styles.screen} testID="loading-view">
       <View style={styles.group}>
-        <ActivityIndicator animating size={INDICATOR_SIZE} testID="loading-indicator" />
+        <LoadingIndicator size={INDICATOR_SIZE} testID="loading-indicator" />
         <View style={styles.gap} />
-        <Text style={styles.label}>Loading...</Text>
+        <LoadingLabel style={styles.label}>Loading...</LoadingLabel>
       </View>
     </View>
   );

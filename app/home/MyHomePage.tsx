@@ -1,9 +1,8 @@
-import { useEffect, useState } from 'react';
+import { Suspense, useEffect, useState } from 'react';
 
-import { GameView } from '../game/GameView';
-import { WebContentView } from '../web/WebContentView';
 import { _MyHomePageState, viewFor, type HomePlatform, type HomeRecord } from './homeState';
 import { LoadingView } from './LoadingView';
+import { GameView, preloadModeViews, WebContentView } from './modeViews';
 import { appPlatform } from './platform';
 import { useHomeRecord } from './useHomeRecord';
 
@@ -34,8 +33,11 @@ export function MyHomePage({ platform = appPlatform }: MyHomePageProps) {
     state.attach();
     return () => state.dispose();
   }, [state]);
+  useEffect(preloadModeViews, []);
   const record = useHomeRecord(state);
-  return build(state, record);
+  // Only the browser preview fetches a mode's view late (./modeViews); until it has arrived, the
+  // loading view stays.
+  return <Suspense fallback={LOADING_VIEW}>{build(state, record)}</Suspense>;
 }
 
 MyHomePage.createState = (platform: HomePlatform) => new _MyHomePageState(platform);

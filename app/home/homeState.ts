@@ -224,6 +224,11 @@ export class _MyHomePageState implements HomeRecord {
     this.#platform.orientation.lockLandscape().catch(ignore);
   }
 
+  /** Whether a new page view must wait for `clearSessionCookies` to start without them. */
+  get hasSessionCookiesToClear(): boolean {
+    return this.#platform.cookies.keepsSessionCookies;
+  }
+
   /** Drops the session cookies; a new page view waits for it, so it starts without them. */
   clearSessionCookies(): Promise<void> {
     return this.#platform.cookies.clearSessionCookies();

@@ -59,8 +59,9 @@ export function WebContentView({ state, url }: WebContentViewProps) {
  * failed clear still lets it start; the failure stays unhandled, for the platform to report.
  */
 function useSessionCookiesCleared(state: _MyHomePageState): boolean {
-  const [cleared, setCleared] = useState(false);
+  const [cleared, setCleared] = useState(() => !state.hasSessionCookiesToClear);
   useEffect(() => {
+    if (cleared) return;
     let live = true;
     void state.clearSessionCookies().finally(() => {
       if (live) setCleared(true);
@@ -68,7 +69,7 @@ function useSessionCookiesCleared(state: _MyHomePageState): boolean {
     return () => {
       live = false;
     };
-  }, [state]);
+  }, [state, cleared]);
   return cleared;
 }
 

@@ -8,6 +8,7 @@ import type { CookieManager as Cookies } from './pageView';
 const WEB_VIEW_STORE = true;
 
 export const cookies: Cookies = {
+  keepsSessionCookies: true,
   hasCookies: async (address) =>
     Object.keys(await CookieManager.get(address, WEB_VIEW_STORE)).length > 0,
   clearSessionCookies: async () => {

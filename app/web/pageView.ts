@@ -11,6 +11,8 @@ export interface PageViewHandle {
 export interface CookieManager {
   /** Whether cookies are stored for `address`. */
   hasCookies(address: string): Promise<boolean>;
+  /** Whether a new page view would find session cookies of an earlier one to drop. */
+  readonly keepsSessionCookies: boolean;
   /** Drops the session cookies, before a page view is created. */
   clearSessionCookies(): Promise<void>;
 }

@@ -147,7 +147,11 @@ describe('the page view', () => {
   test('is created only after the session cookies are cleared', async () => {
     const clear = deferred<void>();
     const page = await showPage({
-      cookies: { hasCookies: jest.fn(async () => false), clearSessionCookies: () => clear.promise },
+      cookies: {
+        hasCookies: jest.fn(async () => false),
+        keepsSessionCookies: true,
+        clearSessionCookies: () => clear.promise,
+      },
     });
     expect(screen.getByTestId('web-content-view')).toBeTruthy();
     expect(screen.queryByTestId('native-web-view')).toBeNull();
@@ -158,6 +162,19 @@ describe('the page view', () => {
     });
     expect(page.webView()).toBeTruthy();
     expect(mounts).toHaveBeenCalledTimes(1);
+  });
+
+  test('is created at once where no session cookies outlive a page view', async () => {
+    const clearSessionCookies = jest.fn(async () => {});
+    const page = await showPage({
+      cookies: {
+        hasCookies: jest.fn(async () => false),
+        keepsSessionCookies: false,
+        clearSessionCookies,
+      },
+    });
+    expect(page.webView()).toBeTruthy();
+    expect(clearSessionCookies).not.toHaveBeenCalled();
   });
 
   test('is neither remounted nor given a new source by later renders, also with a new url', async () => {
@@ -350,7 +367,11 @@ describe('the cookie probe', () => {
     ['a failure', () => Promise.reject(new Error('cookie store gone'))],
   ])('changes nothing when it answers %s', async (name, answer) => {
     const page = await showPage({
-      cookies: { hasCookies: jest.fn(answer), clearSessionCookies: async () => {} },
+      cookies: {
+        hasCookies: jest.fn(answer),
+        keepsSessionCookies: true,
+        clearSessionCookies: async () => {},
+      },
     });
     const probe = jest.spyOn(page.state, 'getCookie');
     const record = page.state.getSnapshot();

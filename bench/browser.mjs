@@ -1,0 +1,371 @@
+// The browser figures: first paint against the blank app, the page view after a delivery, the
+// spin timer's drift, and the heap after many spins and mode switches. Both exports are served by
+// the preview's own server and driven in Debian's Chromium, one fresh browser context a run.
+import { chromium } from 'playwright-core';
+
+import { findChromium } from '../e2e/harness.mjs';
+import { APP_PATH, createPreviewServer } from '../preview/server.mjs';
+import { BLANK_TEXT } from './apps.mjs';
+import { median } from './stats.mjs';
+
+const LOADING_TEXT = 'Loading...';
+const PHONE = { width: 412, height: 915 };
+const PHONE_LANDSCAPE = { width: 915, height: 412 };
+const WAIT = { timeout: 30_000 };
+
+async function serve(appDir) {
+  const server = createPreviewServer({ appDir });
+  await new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', resolve);
+  });
+  const origin = `http://127.0.0.1:${server.address().port}`;
+  return {
+    app: `${origin}${APP_PATH}`,
+    close: () =>
+      new Promise((resolve) => {
+        server.closeAllConnections();
+        server.close(resolve);
+      }),
+  };
+}
+
+/**
+ * Opens a fresh context (empty cache) with `setUp` run before any script of the page, and with
+ * Playwright's clock when `clock` is set.
+ */
+async function openPage(browser, { viewport = PHONE, setUp, arg, clock = false } = {}) {
+  const context = await browser.newContext({ viewport, deviceScaleFactor: 1 });
+  const page = await context.newPage();
+  const errors = [];
+  page.on('pageerror', (error) => errors.push(error));
+  if (setUp) await page.addInitScript(setUp, arg);
+  if (clock) {
+    await page.addInitScript(keepPerformance);
+    await page.clock.install();
+    await page.addInitScript(restorePerformanceEntries);
+  }
+  return {
+    page,
+    async close() {
+      await context.close();
+      if (errors.length > 0) throw new Error(`the page threw: ${errors[0]}`);
+    },
+  };
+}
+
+/**
+ * Playwright's clock replaces `performance` with a fake whose entry lists are empty, and the page
+ * view reads a page's HTTP status from its navigation entry. These two scripts, one before the
+ * clock and one after it, in every frame, give the fake the real entry lists back.
+ */
+function keepPerformance() {
+  globalThis.__benchPerformance = globalThis.performance;
+}
+
+function restorePerformanceEntries() {
+  const real = globalThis.__benchPerformance;
+  if (real === undefined || globalThis.performance === real) return;
+  for (const name of ['getEntries', 'getEntriesByName', 'getEntriesByType']) {
+    globalThis.performance[name] = real[name].bind(real);
+  }
+}
+
+// ---- 2. first paint ----------------------------------------------------------------------------
+
+/**
+ * In the page, before its scripts: notes when `text` first enters the document, and then when
+ * the frame that shows it has been painted (the task after the frame's animation callbacks).
+ * Times are milliseconds since navigation start.
+ */
+function watchFirstPaint(text) {
+  const times = {};
+  globalThis.__benchPaint = times;
+  const observer = new MutationObserver(() => {
+    if (!document.body?.textContent?.includes(text)) return;
+    observer.disconnect();
+    times.inDocument = performance.now();
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        times.painted = performance.now();
+      };
+      channel.port2.postMessage(null);
+    });
+  });
+  observer.observe(document, { childList: true, subtree: true, characterData: true });
+}
+
+async function firstPaint(browser, url, text) {
+  const { page, close } = await openPage(browser, { setUp: watchFirstPaint, arg: text });
+  await page.goto(url, { waitUntil: 'commit' });
+  await page.waitForFunction(() => globalThis.__benchPaint?.painted !== undefined, null, WAIT);
+  const times = await page.evaluate(() => globalThis.__benchPaint);
+  await close();
+  return times.painted;
+}
+
+/** Medians of `runs` first paints of each app, alternating which goes first in each round. */
+export async function measureFirstPaint(browser, dirs, runs = 10) {
+  const app = await serve(dirs.app);
+  const blank = await serve(dirs.blank);
+  try {
+    const targets = {
+      // No delivery: the loading view stays while it is measured.
+      app: [`${app.app}?campaign=a_b&delay=never`, LOADING_TEXT],
+      blank: [blank.app, BLANK_TEXT],
+    };
+    // One unrecorded round warms the browser and the server's file reads.
+    await firstPaint(browser, ...targets.blank);
+    await firstPaint(browser, ...targets.app);
+    const times = { app: [], blank: [] };
+    for (let round = 0; round < runs; round += 1) {
+      const order = round % 2 === 0 ? ['blank', 'app'] : ['app', 'blank'];
+      for (const which of order) times[which].push(await firstPaint(browser, ...targets[which]));
+    }
+    return { app: median(times.app), blank: median(times.blank), times };
+  } finally {
+    await app.close();
+    await blank.close();
+  }
+}
+
+// ---- 3. delivery to page view ------------------------------------------------------------------
+
+/** In the page: notes when the page view's frame element first enters the document. */
+function watchPageView() {
+  const times = {};
+  globalThis.__benchPageView = times;
+  const observer = new MutationObserver(() => {
+    if (document.querySelector('iframe') === null) return;
+    observer.disconnect();
+    times.inDocument = performance.now();
+  });
+  observer.observe(document, { childList: true, subtree: true });
+}
+
+/** Milliseconds from the simulated client's delivery mark to the page view's frame element. */
+async function deliveryToPageView(browser, url) {
+  const { page, close } = await openPage(browser, { setUp: watchPageView });
+  await page.goto(url);
+  await page.waitForFunction(
+    () => globalThis.__benchPageView?.inDocument !== undefined,
+    null,
+    WAIT,
+  );
+  const { delivered, inDocument } = await page.evaluate(() => ({
+    delivered: performance.getEntriesByName('conversion-delivered', 'mark')[0]?.startTime,
+    inDocument: globalThis.__benchPageView.inDocument,
+  }));
+  await close();
+  if (delivered === undefined) throw new Error('the page has no "conversion-delivered" mark');
+  return inDocument - delivered;
+}
+
+export async function measureDelivery(browser, appDir, runs = 20) {
+  const server = await serve(appDir);
+  try {
+    // The delivery comes well after start-up, when the loading view has settled.
+    const url = `${server.app}?campaign=a_b&delay=500`;
+    const times = [];
+    for (let i = 0; i < runs; i += 1) times.push(await deliveryToPageView(browser, url));
+    return { median: median(times), max: Math.max(...times), times };
+  } finally {
+    await server.close();
+  }
+}
+
+// ---- 4. spin timer drift -----------------------------------------------------------------------
+
+/**
+ * In the page: notes the press of "Spin" and every later change of the reel pictures. The random
+ * source is steered so that each tick shows other pictures than the tick before (every reel
+ * draws the tick's number modulo 3), so each of the eight draws changes the document.
+ */
+function watchReels() {
+  let draws = 0;
+  Math.random = () => {
+    const tick = Math.floor(draws / 3) + 1;
+    draws += 1;
+    return ((tick % 3) + 0.5) / 3;
+  };
+  const times = { press: undefined, changes: [] };
+  globalThis.__benchReels = times;
+  addEventListener(
+    'click',
+    (event) => {
+      if (times.press === undefined && event.target.closest?.('[data-testid="spin-button"]')) {
+        times.press = performance.now();
+      }
+    },
+    { capture: true },
+  );
+  globalThis.__benchWatchReels = () => {
+    const reels = [1, 2, 3].map((i) => document.querySelector(`[data-testid="reel-${i}"]`));
+    const observer = new MutationObserver(() => {
+      if (times.press !== undefined) times.changes.push(performance.now());
+    });
+    for (const reel of reels) {
+      const box = reel.parentElement ?? reel;
+      observer.observe(box, {
+        subtree: true,
+        childList: true,
+        attributes: true,
+        attributeFilter: ['src', 'style'],
+      });
+    }
+  };
+}
+
+export async function measureSpinDrift(browser, appDir) {
+  const server = await serve(appDir);
+  const { page, close } = await openPage(browser, {
+    viewport: PHONE_LANDSCAPE,
+    setUp: watchReels,
+  });
+  try {
+    // No campaign: the landing page answers 404 and the game opens.
+    await page.goto(`${server.app}?delay=0`);
+    await page.getByTestId('spin-button').waitFor(WAIT);
+    await page.waitForLoadState('networkidle');
+    await page.evaluate(() => globalThis.__benchWatchReels());
+    await page.getByTestId('spin-button').click();
+    await page.waitForTimeout(8_700);
+    const { press, changes } = await page.evaluate(() => globalThis.__benchReels);
+    if (press === undefined) throw new Error('the press of "Spin" was not seen');
+    const drifts = changes.map((time, index) => time - press - (index + 1) * 1000);
+    return { changes: changes.length, drifts, largest: Math.max(...drifts.map(Math.abs)) };
+  } finally {
+    await close();
+    await server.close();
+  }
+}
+
+// ---- 5. heap after spins and switches ----------------------------------------------------------
+
+/** The tab was hidden and shown again: the simulated client delivers its result anew. */
+function returnToPage() {
+  for (const state of ['hidden', 'visible']) {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }
+}
+
+/** JavaScript heap in use after full collections, in bytes (the page and its frame). */
+async function heapAfterGc(cdp) {
+  for (let i = 0; i < 3; i += 1) await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize;
+}
+
+/** In the page: counts the calls of the random source (three draws a tick, 24 a spin). */
+function countDraws() {
+  const random = Math.random;
+  globalThis.__benchDraws = 0;
+  Math.random = () => {
+    globalThis.__benchDraws += 1;
+    return random();
+  };
+}
+
+const DRAWS_PER_SPIN = 24;
+
+/**
+ * 200 spins and 50 switches (25 times the game after an HTTP error, 25 times the page view after
+ * a redelivery), with the heap after the first spin and the first two switches against the heap
+ * at the end. Playwright's clock skips the eight seconds of each spin.
+ *
+ * What is weighed is the page's own data: the browser runs without its JavaScript compilers
+ * (`--jitless`), whose machine code for the functions that grow hot would otherwise count as
+ * growth, and the page is driven through its own DOM, so that none of Playwright's per-frame
+ * scripts lands in the frames' heap.
+ */
+export async function measureHeap(appDir, { spins = 200, switches = 50 } = {}) {
+  const server = await serve(appDir);
+  const browser = await launchBrowser(['--js-flags=--jitless']);
+  const { page, close } = await openPage(browser, {
+    viewport: PHONE_LANDSCAPE,
+    setUp: countDraws,
+    clock: true,
+  });
+  const cdp = await page.context().newCDPSession(page);
+  const rounds = switches / 2;
+  let spun = 0;
+
+  const frameReady = () =>
+    page.waitForFunction(
+      () => {
+        const frame = document.querySelector('iframe')?.contentDocument;
+        return frame?.readyState === 'complete' && frame.querySelector('#missing-link') !== null;
+      },
+      null,
+      WAIT,
+    );
+  const toGame = async () => {
+    await page.evaluate(() =>
+      document.querySelector('iframe').contentDocument.querySelector('#missing-link').click(),
+    );
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="spin-button"]') !== null,
+      null,
+      WAIT,
+    );
+  };
+  const spin = async () => {
+    await page.evaluate(() => document.querySelector('[data-testid="spin-button"]').click());
+    await page.clock.runFor(8_100);
+    spun += 1;
+  };
+  const toPageView = async () => {
+    await page.evaluate(returnToPage);
+    await frameReady();
+  };
+
+  try {
+    await page.goto(`${server.app}?campaign=a_b&delay=0`);
+    await frameReady();
+    await toGame();
+    await spin();
+    await toPageView();
+    const first = await heapAfterGc(cdp);
+    for (let round = 1; round < rounds; round += 1) {
+      await toGame();
+      const due = Math.round(((round + 1) * spins) / rounds);
+      while (spun < due) await spin();
+      await toPageView();
+    }
+    const last = await heapAfterGc(cdp);
+    const draws = await page.evaluate(() => globalThis.__benchDraws);
+    // A few draws come from elsewhere (the libraries' own ids); a lost press would lack 24.
+    if (Math.floor(draws / DRAWS_PER_SPIN) !== spun) {
+      throw new Error(
+        `${spun} presses of "Spin" made ${draws} draws, not ${spun * DRAWS_PER_SPIN}`,
+      );
+    }
+    return { first, last, growth: last / first - 1, spins: spun, switches: rounds * 2 };
+  } finally {
+    await cdp.detach().catch(() => {});
+    await close();
+    await browser.close();
+    await server.close();
+  }
+}
+
+/** Debian's Chromium, as the end-to-end tests launch it, with `args` added. */
+function launchBrowser(args = []) {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    // Root in a container has no user namespaces for Chromium's sandbox.
+    args: [...(process.getuid?.() === 0 ? ['--no-sandbox'] : []), ...args],
+  });
+}
+
+export async function withBrowser(work) {
+  const browser = await launchBrowser();
+  try {
+    return await work(browser);
+  } finally {
+    await browser.close();
+  }
+}
