@@ -3,8 +3,7 @@
 // the preview's own server and driven in Debian's Chromium, one fresh browser context a run.
 import { chromium } from 'playwright-core';
 
-import { findChromium } from '../e2e/harness.mjs';
-import { APP_PATH, createPreviewServer } from '../preview/server.mjs';
+import { findChromium, startServer } from '../e2e/harness.mjs';
 import { BLANK_TEXT } from './apps.mjs';
 import { median } from './stats.mjs';
 
@@ -12,23 +11,6 @@ const LOADING_TEXT = 'Loading...';
 const PHONE = { width: 412, height: 915 };
 const PHONE_LANDSCAPE = { width: 915, height: 412 };
 const WAIT = { timeout: 30_000 };
-
-async function serve(appDir) {
-  const server = createPreviewServer({ appDir });
-  await new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', resolve);
-  });
-  const origin = `http://127.0.0.1:${server.address().port}`;
-  return {
-    app: `${origin}${APP_PATH}`,
-    close: () =>
-      new Promise((resolve) => {
-        server.closeAllConnections();
-        server.close(resolve);
-      }),
-  };
-}
 
 /**
  * Opens a fresh context (empty cache) with `setUp` run before any script of the page, and with
@@ -107,8 +89,8 @@ async function firstPaint(browser, url, text) {
 
 /** Medians of `runs` first paints of each app, alternating which goes first in each round. */
 export async function measureFirstPaint(browser, dirs, runs = 10) {
-  const app = await serve(dirs.app);
-  const blank = await serve(dirs.blank);
+  const app = await startServer(dirs.app);
+  const blank = await startServer(dirs.blank);
   try {
     const targets = {
       // No delivery: the loading view stays while it is measured.
@@ -163,7 +145,7 @@ async function deliveryToPageView(browser, url) {
 }
 
 export async function measureDelivery(browser, appDir, runs = 20) {
-  const server = await serve(appDir);
+  const server = await startServer(appDir);
   try {
     // The delivery comes well after start-up, when the loading view has settled.
     const url = `${server.app}?campaign=a_b&delay=500`;
@@ -218,7 +200,7 @@ function watchReels() {
 }
 
 export async function measureSpinDrift(browser, appDir) {
-  const server = await serve(appDir);
+  const server = await startServer(appDir);
   const { page, close } = await openPage(browser, {
     viewport: PHONE_LANDSCAPE,
     setUp: watchReels,
@@ -281,7 +263,7 @@ const DRAWS_PER_SPIN = 24;
  * scripts lands in the frames' heap.
  */
 export async function measureHeap(appDir, { spins = 200, switches = 50 } = {}) {
-  const server = await serve(appDir);
+  const server = await startServer(appDir);
   const browser = await launchBrowser(['--js-flags=--jitless']);
   const { page, close } = await openPage(browser, {
     viewport: PHONE_LANDSCAPE,
