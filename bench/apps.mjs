@@ -16,6 +16,8 @@ import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { expoEnvWith } from '../scripts/expoEnv.mjs';
+
 export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const WORK = join(ROOT, 'bench', '.work');
 export const BLANK = join(WORK, 'blank');
@@ -140,24 +142,12 @@ export function makeBlankApp() {
   };
 }
 
-function exportEnv(settings) {
-  const env = {
-    ...process.env,
-    EXPO_OFFLINE: '1',
-    CI: '1',
-    EXPO_NO_TELEMETRY: '1',
-    EXPO_NO_DOTENV: '1',
-  };
-  for (const name of Object.values(VARIABLES)) delete env[name];
-  return { ...env, ...settings };
-}
-
 /** `expo export` of the project in `cwd` for `platform` into `outDir`. */
 function expoExport(cwd, platform, outDir, settings = {}) {
   rmSync(outDir, { recursive: true, force: true });
   run('npx', ['expo', 'export', '--platform', platform, '--output-dir', outDir, '--clear'], {
     cwd,
-    env: exportEnv(settings),
+    env: expoEnvWith(settings),
   });
   return outDir;
 }

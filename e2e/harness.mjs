@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 
 import { APP_PATH, createPreviewServer } from '../preview/server.mjs';
+import { expoEnvWith } from '../scripts/expoEnv.mjs';
 
 export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 /** Scratch space of the runs (ignored by git). */
@@ -48,20 +49,12 @@ export function findChromium(env = process.env) {
 export function exportApp() {
   const outDir = join(ARTIFACTS, 'dist');
   mkdirSync(ARTIFACTS, { recursive: true });
-  const env = {
-    ...process.env,
-    EXPO_OFFLINE: '1',
-    CI: '1',
-    EXPO_NO_TELEMETRY: '1',
-    EXPO_NO_DOTENV: '1',
-  };
-  delete env.EXPO_PUBLIC_BASE_URL;
   const result = spawnSync(
     'npx',
     ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
     {
       cwd: ROOT,
-      env,
+      env: expoEnvWith(),
       encoding: 'utf8',
     },
   );

@@ -299,15 +299,21 @@ describe('slot game', () => {
     }));
   }
 
+  /** The game in landscape under Playwright's clock, with `steer` run in the page first. */
+  async function gameWithRandom(steer) {
+    const opened = await openApp(NO_CAMPAIGN, { viewport: PHONE_LANDSCAPE });
+    await waitForGame(opened.page);
+    await opened.page.clock.install();
+    await opened.page.evaluate(steer);
+    return opened;
+  }
+
   it(
     'a spin redraws the reels each second for eight seconds, then a press spins again',
     CASE_TIMEOUT,
     async () => {
-      const { page, close } = await openApp(NO_CAMPAIGN, { viewport: PHONE_LANDSCAPE });
-      await waitForGame(page);
-      await page.clock.install();
       // Tick k draws face (k + 1) % 2 on every reel: cherry, seven, cherry, ... so each tick shows.
-      await page.evaluate(() => {
+      const { page, close } = await gameWithRandom(() => {
         let calls = 0;
         Math.random = () => ((Math.floor(calls++ / 3) + 1) % 2) / 3 + 0.01;
       });
@@ -348,11 +354,8 @@ describe('slot game', () => {
     'scores a seventh draw of three equal pictures at the eighth second',
     CASE_TIMEOUT,
     async () => {
-      const { page, close } = await openApp(NO_CAMPAIGN, { viewport: PHONE_LANDSCAPE });
-      await waitForGame(page);
-      await page.clock.install();
       // Every draw picks the first picture: all reels show it from the first tick on.
-      await page.evaluate(() => {
+      const { page, close } = await gameWithRandom(() => {
         Math.random = () => 0;
       });
       await page.getByTestId('spin-button').click();

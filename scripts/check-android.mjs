@@ -19,6 +19,8 @@ import { tmpdir } from 'node:os';
 import { basename, dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { expoEnvWith } from './expoEnv.mjs';
+
 const require = createRequire(import.meta.url);
 const { AndroidConfig } = require('expo/config-plugins');
 const { FORMS, VARIABLES } = require('../config/buildSettings.js');
@@ -71,16 +73,10 @@ function assert(name, ok, detail = '') {
 }
 
 /** The environment without any build setting of the caller's, plus `settings`. */
-function envWith(settings) {
-  const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' };
-  for (const name of Object.values(VARIABLES)) delete env[name];
-  return { ...env, ...settings };
-}
-
 function expo(cwd, args, settings) {
   const result = spawnSync('npx', ['expo', ...args], {
     cwd,
-    env: envWith(settings),
+    env: expoEnvWith(settings),
     encoding: 'utf8',
     maxBuffer: 64 * 1024 * 1024,
   });
@@ -249,7 +245,7 @@ async function checkNativeProject(copy) {
   const linking = spawnSync(
     'npx',
     ['expo-modules-autolinking', 'react-native-config', '--json', '--platform', 'android'],
-    { cwd: copy, env: envWith(DUMMY), encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 },
+    { cwd: copy, env: expoEnvWith(DUMMY), encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 },
   );
   let dependencies = {};
   try {

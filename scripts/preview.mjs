@@ -6,6 +6,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { APP_PATH, createPreviewServer } from '../preview/server.mjs';
+import { expoEnv } from './expoEnv.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const appDir = join(root, 'dist');
@@ -23,7 +24,7 @@ const exported = spawnSync(
   {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },
+    env: expoEnv(),
   },
 );
 if (exported.status !== 0) {

@@ -6,7 +6,9 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' };
+import { expoEnv } from './expoEnv.mjs';
+
+const env = expoEnv();
 
 function run(command, args) {
   console.log(`\n> ${command} ${args.join(' ')}`);
