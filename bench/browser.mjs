@@ -1,9 +1,8 @@
 // The browser figures: first paint against the blank app, the page view after a delivery, the
 // spin timer's drift, and the heap after many spins and mode switches. Both exports are served by
-// the preview's own server and driven in Debian's Chromium, one fresh browser context a run.
-import { chromium } from 'playwright-core';
-
-import { findChromium, startServer } from '../e2e/harness.mjs';
+// the preview's own server and driven in the end-to-end tests' Chromium, one fresh browser context a run.
+import { startServer } from '../e2e/harness.mjs';
+import { launchBrowser as launchChromiumWith } from '../scripts/browser.mjs';
 import { BLANK_TEXT } from './apps.mjs';
 import { median } from './stats.mjs';
 
@@ -333,14 +332,9 @@ export async function measureHeap(appDir, { spins = 200, switches = 50 } = {}) {
   }
 }
 
-/** Debian's Chromium, as the end-to-end tests launch it, with `args` added. */
+/** The browser of the end-to-end tests, with `args` added. */
 function launchBrowser(args = []) {
-  return chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    // Root in a container has no user namespaces for Chromium's sandbox.
-    args: [...(process.getuid?.() === 0 ? ['--no-sandbox'] : []), ...args],
-  });
+  return launchChromiumWith({ args });
 }
 
 export async function withBrowser(work) {

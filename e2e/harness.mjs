@@ -1,13 +1,12 @@
 // What the end-to-end tests share: the web export, the preview server on a free port, and
-// Debian's Chromium driven by playwright-core.
+// a Chromium driven by playwright-core.
 import { spawnSync } from 'node:child_process';
-import { accessSync, constants, mkdirSync } from 'node:fs';
-import { delimiter, dirname, join } from 'node:path';
+import { mkdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { chromium } from 'playwright-core';
-
 import { APP_PATH, createPreviewServer } from '../preview/server.mjs';
+import { launchBrowser } from '../scripts/browser.mjs';
 import { expoEnvWith } from '../scripts/expoEnv.mjs';
 
 export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -17,30 +16,6 @@ export const ARTIFACTS = join(ROOT, 'e2e', '.artifacts');
 export const SCREENSHOTS = process.env.SCREENSHOTS_DIR
   ? join(ROOT, process.env.SCREENSHOTS_DIR)
   : join(ARTIFACTS, 'screenshots');
-
-/** The Chromium to drive: CHROMIUM_PATH, else `chromium` on PATH. */
-export function findChromium(env = process.env) {
-  const candidates = env.CHROMIUM_PATH
-    ? [env.CHROMIUM_PATH]
-    : (env.PATH ?? '')
-        .split(delimiter)
-        .filter(Boolean)
-        .map((dir) => join(dir, 'chromium'));
-  for (const file of candidates) {
-    try {
-      accessSync(file, constants.X_OK);
-      return file;
-    } catch {
-      // not here
-    }
-  }
-  throw new Error(
-    env.CHROMIUM_PATH
-      ? `CHROMIUM_PATH is ${env.CHROMIUM_PATH}, which is not an executable file.`
-      : 'Chromium was not found on PATH. Install it with `apt-get install chromium` ' +
-          '(Debian), or set CHROMIUM_PATH to a Chromium executable.',
-  );
-}
 
 /**
  * Exports the web build into the artifacts folder, with the preview's own demo content as its
@@ -83,11 +58,7 @@ export async function startServer(appDir) {
   };
 }
 
-export async function launchChromium() {
-  return chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    // Root in a container has no user namespaces for Chromium's sandbox.
-    args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
-  });
+/** The browser of the runs (see scripts/browser.mjs); its first line of output names it. */
+export function launchChromium() {
+  return launchBrowser();
 }

@@ -1,5 +1,5 @@
 // The browser preview as a person uses it: the exported app and its demo content from the preview
-// server, in Debian's Chromium. Each case opens the app in a fresh browser context.
+// server, in Chromium. Each case opens the app in a fresh browser context.
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { createServer } from 'node:http';

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { findChromium, startServer } from './harness.mjs';
+import { startServer } from './harness.mjs';
 
 const INDEX =
   '<!DOCTYPE html><html><head><title>app</title></head><body><div id="root"></div></body></html>';
@@ -136,19 +136,5 @@ describe('app', () => {
     } finally {
       await empty.close();
     }
-  });
-});
-
-describe('Chromium lookup', () => {
-  it('names the package to install when chromium is not on PATH', () => {
-    assert.throws(() => findChromium({ PATH: appDir }), /apt-get install chromium/);
-  });
-
-  it('takes CHROMIUM_PATH when it is executable, and says so when it is not', () => {
-    assert.equal(findChromium({ CHROMIUM_PATH: process.execPath, PATH: '' }), process.execPath);
-    assert.throws(
-      () => findChromium({ CHROMIUM_PATH: join(appDir, 'index.html') }),
-      /CHROMIUM_PATH/,
-    );
   });
 });

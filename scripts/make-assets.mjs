@@ -3,7 +3,7 @@
 //
 //   node scripts/make-assets.mjs
 //
-// CHROMIUM names the browser binary (default /usr/bin/chromium). Reel faces are drawn at 3x their
+// The browser is the one the end-to-end tests drive (scripts/browser.mjs). Reel faces are drawn at 3x their
 // on-screen size of 120 x 120; the background covers a 1920 x 1080 landscape screen. The pixels
 // are written as opaque RGB PNGs, each row with the filter that suits it and maximum deflate; the
 // background's channels are rounded to a coarser step first, since the dithering noise of its
@@ -13,7 +13,8 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { crc32, deflateSync } from 'node:zlib';
-import { chromium } from 'playwright-core';
+
+import { launchBrowser } from './browser.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -109,9 +110,7 @@ function encodePng(rgba, width, height, step) {
   ]);
 }
 
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM ?? '/usr/bin/chromium',
-});
+const browser = await launchBrowser();
 try {
   const page = await browser.newPage();
   for (const { name, width, height, step } of PICTURES) {
