@@ -4,8 +4,11 @@ import { buildsForIos, buildTargetOf, checkBuildSettings } from './config/buildS
 import {
   withCleartextTrafficOff,
   withListedPermissionsOnly,
+  withRightToLeftOff,
   withSafeBrowsingOn,
 } from './config/androidManifest';
+import { NOTIFICATION_ACCENT, SPLASH_BACKGROUND } from './config/appearance';
+import { withLeftToRightOnIos } from './config/iosAppDelegate';
 
 // The build settings come from the environment (.env locally, the EAS profile in the cloud; see
 // .env.example). A device build (prebuild, run:android, export for android or ios) stops here
@@ -51,9 +54,17 @@ const config: ExpoConfig = {
   // No lock at start: only entering the game locks the screen to landscape.
   orientation: 'default',
   userInterfaceStyle: 'light',
-  icon: undefined,
+  // The iOS app icon (1024 x 1024, opaque) and the source of Android's legacy launcher icons.
+  icon: './assets/icon.png',
   android: {
     package: settings.androidPackage,
+    // Android 8 and later: the launcher masks the layers to its shape; Android 13 and later tint
+    // the monochrome one with the wallpaper's colours when themed icons are on.
+    adaptiveIcon: {
+      foregroundImage: './assets/adaptive-icon-foreground.png',
+      backgroundImage: './assets/adaptive-icon-background.png',
+      monochromeImage: './assets/adaptive-icon-monochrome.png',
+    },
     permissions: ANDROID_PERMISSIONS,
     blockedPermissions: ANDROID_BLOCKED_PERMISSIONS,
   },
@@ -68,13 +79,35 @@ const config: ExpoConfig = {
   plugins: [
     // First in the list, as the OneSignal plugin asks; its mode is the iOS push environment.
     // Its location module is left out: the app never asks for the location.
-    ['onesignal-expo-plugin', { mode: settings.oneSignalMode, disableLocation: true }],
+    // Its small icon is Android's status bar icon of a notification: white on transparent.
+    [
+      'onesignal-expo-plugin',
+      {
+        mode: settings.oneSignalMode,
+        disableLocation: true,
+        smallIcons: ['./assets/notification-icon.png'],
+        smallIconAccentColor: NOTIFICATION_ACCENT,
+      },
+    ],
     'react-native-appsflyer',
     // No initialOrientation: the screen follows the device until the game locks it.
     'expo-screen-orientation',
     // Applies userInterfaceStyle on Android (the light theme also in dark mode).
     'expo-system-ui',
+    // The same splash on both platforms and on every Android version; no dark variant.
+    [
+      'expo-splash-screen',
+      { backgroundColor: SPLASH_BACKGROUND, image: './assets/splash-icon.png', imageWidth: 200 },
+    ],
+    // Native code for 64-bit Arm phones only (APP_ANDROID_ABIS may add the x86_64 emulators):
+    // gradle.properties' reactNativeArchitectures, which React Native's Gradle plugin turns into
+    // the app's ndk.abiFilters.
+    ['expo-build-properties', { android: { buildArchs: settings.androidAbis } }],
   ],
 };
 
-export default withListedPermissionsOnly(withSafeBrowsingOn(withCleartextTrafficOff(config)));
+export default withLeftToRightOnIos(
+  withRightToLeftOff(
+    withListedPermissionsOnly(withSafeBrowsingOn(withCleartextTrafficOff(config))),
+  ),
+);

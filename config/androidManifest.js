@@ -49,4 +49,27 @@ const withListedPermissionsOnly = (config) =>
     return modConfig;
   });
 
-module.exports = { withCleartextTrafficOff, withSafeBrowsingOn, withListedPermissionsOnly };
+/**
+ * Left to right only: android:supportsRtl="false" on the main application. React Native's
+ * I18nUtil.isRTL answers false whenever the application lacks FLAG_SUPPORTS_RTL, before it reads
+ * any locale or forced setting, and Android's own views do not mirror either. tools:replace lets
+ * this value win over a library manifest that says "true" at the merge.
+ * @type {import('expo/config-plugins').ConfigPlugin}
+ */
+const withRightToLeftOff = (config) =>
+  withAndroidManifest(config, (modConfig) => {
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(modConfig.modResults);
+    application.$['android:supportsRtl'] = 'false';
+    const replaced = (application.$['tools:replace'] ?? '').split(',').filter(Boolean);
+    if (!replaced.includes('android:supportsRtl')) replaced.push('android:supportsRtl');
+    application.$['tools:replace'] = replaced.join(',');
+    AndroidConfig.Manifest.ensureToolsAvailable(modConfig.modResults);
+    return modConfig;
+  });
+
+module.exports = {
+  withCleartextTrafficOff,
+  withSafeBrowsingOn,
+  withListedPermissionsOnly,
+  withRightToLeftOff,
+};

@@ -31,6 +31,7 @@
  * @property {OneSignalMode} oneSignalMode
  * @property {string} androidPackage
  * @property {string} iosBundleIdentifier
+ * @property {string[]} androidAbis the Android ABIs whose native code the build carries
  */
 
 /** @typedef {Readonly<Record<string, string | undefined>>} Env */
@@ -44,6 +45,7 @@ const VARIABLES = Object.freeze({
   oneSignalMode: 'ONESIGNAL_MODE',
   androidPackage: 'APP_ANDROID_PACKAGE',
   iosBundleIdentifier: 'APP_IOS_BUNDLE_ID',
+  androidAbis: 'APP_ANDROID_ABIS',
 });
 
 /** Values used when a setting with a default is not given. */
@@ -52,7 +54,16 @@ const DEFAULTS = Object.freeze({
   oneSignalMode: 'development',
   androidPackage: 'com.example.campaignshell',
   iosBundleIdentifier: 'com.example.campaignshell',
+  /** The phones the app is for: 64-bit Arm. */
+  androidAbis: 'arm64-v8a',
 });
+
+/**
+ * The accepted values of the Android ABI setting: the phones' ABI alone, or with the ABI of the
+ * x86_64 emulators added for a release build that runs on one (debug builds from `expo run:android`
+ * are built for the connected device's ABI whatever this says).
+ */
+const ANDROID_ABI_CHOICES = Object.freeze(['arm64-v8a', 'arm64-v8a,x86_64']);
 
 const HTTPS_FORM =
   'https://host/ (https, a host with an optional port, path exactly "/", no user info, query or fragment)';
@@ -69,6 +80,7 @@ const FORMS = Object.freeze({
     'a reverse-DNS Java package: two or more parts joined by ".", each a letter followed by letters, digits or "_"',
   iosBundleIdentifier:
     'a reverse-DNS bundle identifier: two or more parts of letters, digits or "-" joined by "."',
+  androidAbis: ANDROID_ABI_CHOICES.map((choice) => `"${choice}"`).join(' or '),
 });
 
 const DEV_KEY = /^[A-Za-z0-9]{22}$/;
@@ -208,6 +220,13 @@ function checkBuildSettings(env, target, platforms = {}) {
     { required: false },
   );
 
+  const androidAbis = read(
+    'androidAbis',
+    FORMS.androidAbis,
+    (value) => (ANDROID_ABI_CHOICES.includes(value) ? undefined : 'is not a known ABI list'),
+    { required: false },
+  );
+
   if (problems.length > 0) throw new BuildSettingsError(problems);
   return {
     baseUrl,
@@ -218,6 +237,7 @@ function checkBuildSettings(env, target, platforms = {}) {
       /** @type {OneSignalMode | undefined} */ (oneSignalMode) ?? DEFAULTS.oneSignalMode,
     androidPackage: androidPackage ?? DEFAULTS.androidPackage,
     iosBundleIdentifier: iosBundleIdentifier ?? DEFAULTS.iosBundleIdentifier,
+    androidAbis: (androidAbis ?? DEFAULTS.androidAbis).split(','),
   };
 }
 

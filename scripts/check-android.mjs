@@ -1,40 +1,35 @@
 // Checks the Android build short of Gradle: in a temporary copy of the project, with dummy
-// build settings, `expo prebuild` writes the native project that the config asks for, and
+// build settings, `expo prebuild` (with the SDK 56 template kept in config/) writes the native project that the config asks for, and
 // `expo export` makes the Hermes bundle. A malformed developer key stops prebuild with an error
 // that names it. Prints one "ok"/"FAILED" line per assertion; exits non-zero on any failure.
 // The generated android/ folder lives and dies in the temporary copy, never in the repository.
 import { spawnSync } from 'node:child_process';
-import {
-  cpSync,
-  existsSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  symlinkSync,
-} from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { Buffer } from 'node:buffer';
 import { createRequire } from 'node:module';
-import { tmpdir } from 'node:os';
-import { basename, dirname, join, relative } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join, relative } from 'node:path';
 
 import { expoEnvWith } from './expoEnv.mjs';
+import {
+  DUMMY,
+  TEMPLATE_ARGS,
+  assert,
+  copyProject,
+  expo,
+  filesUnder,
+  finish,
+  prebuild,
+  root,
+  tail,
+} from './nativeCheck.mjs';
+import { readPng } from './png.mjs';
 
 const require = createRequire(import.meta.url);
 const { AndroidConfig } = require('expo/config-plugins');
 const { FORMS, VARIABLES } = require('../config/buildSettings.js');
-
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-
-/** Valid in form, real nowhere. */
-const DUMMY = {
-  [VARIABLES.baseUrl]: 'https://check.example.com/',
-  [VARIABLES.appsFlyerDevKey]: 'Ab12Cd34Ef56Gh78Ij90Kl',
-  [VARIABLES.oneSignalAppId]: '0a1b2c3d-4e5f-4a6b-8c7d-9e0f1a2b3c4d',
-  [VARIABLES.androidPackage]: 'com.example.androidcheck',
-  [VARIABLES.oneSignalMode]: 'production',
-};
+const { NATIVE_TEMPLATE } = require('../config/nativeTemplate.js');
+const { SPLASH_BACKGROUND } = require('../config/appearance.js');
 
 /** What the app asks for itself; libraries add their own normal permissions at the merge. */
 const REQUESTED = ['android.permission.INTERNET', 'android.permission.POST_NOTIFICATIONS'];
@@ -59,58 +54,9 @@ const AD_ID = 'com.google.android.gms.permission.AD_ID';
 /** The first bytes of a Hermes bytecode file (its magic number, little-endian). */
 const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
 
-/** Not copied: installed, generated or local files (a real .env must not leak in). */
-const SKIPPED = new Set(['node_modules', '.git', 'android', 'ios', 'dist', '.expo', 'coverage']);
-const SKIPPED_PATHS = new Set(['bench/.work', 'e2e/.artifacts']);
-const SKIPPED_FILES = new Set(['.env', '.env.local']);
-
-let failures = 0;
-
-function assert(name, ok, detail = '') {
-  console.log(`${ok ? 'ok' : 'FAILED'}: ${name}${!ok && detail ? `\n    ${detail}` : ''}`);
-  if (!ok) failures += 1;
-  return ok;
-}
-
-/** The environment without any build setting of the caller's, plus `settings`. */
-function expo(cwd, args, settings) {
-  const result = spawnSync('npx', ['expo', ...args], {
-    cwd,
-    env: expoEnvWith(settings),
-    encoding: 'utf8',
-    maxBuffer: 64 * 1024 * 1024,
-  });
-  return { status: result.status, output: `${result.stdout ?? ''}${result.stderr ?? ''}` };
-}
-
-function tail(text, lines = 15) {
-  return text.trim().split('\n').slice(-lines).join('\n    ');
-}
-
-function copyProject() {
-  const copy = mkdtempSync(join(tmpdir(), 'check-android-'));
-  cpSync(root, copy, {
-    recursive: true,
-    filter: (source) => {
-      const path = relative(root, source);
-      const top = path.split('/')[0] ?? '';
-      return !SKIPPED.has(top) && !SKIPPED_PATHS.has(path) && !SKIPPED_FILES.has(basename(path));
-    },
-  });
-  symlinkSync(join(root, 'node_modules'), join(copy, 'node_modules'), 'dir');
-  return copy;
-}
-
-function filesUnder(dir) {
-  if (!existsSync(dir)) return [];
-  return readdirSync(dir, { withFileTypes: true, recursive: true })
-    .filter((entry) => entry.isFile())
-    .map((entry) => join(entry.parentPath ?? entry.path, entry.name));
-}
-
 function checkRejectsMalformedKey(copy) {
   const name = VARIABLES.appsFlyerDevKey;
-  const run = expo(copy, ['prebuild', '--platform', 'android', '--no-install'], {
+  const run = expo(copy, ['prebuild', '--platform', 'android', '--no-install', ...TEMPLATE_ARGS], {
     ...DUMMY,
     [name]: 'not-a-developer-key',
   });
@@ -136,8 +82,7 @@ function checkPreviewNeedsNoKeys(copy) {
 }
 
 async function checkNativeProject(copy) {
-  const run = expo(copy, ['prebuild', '--platform', 'android', '--no-install'], DUMMY);
-  if (!assert('prebuild with valid settings', run.status === 0, tail(run.output))) return;
+  if (!prebuild(copy, 'android', {})) return;
 
   const android = join(copy, 'android');
   const appGradle = readFileSync(join(android, 'app', 'build.gradle'), 'utf8');
@@ -267,6 +212,166 @@ async function checkNativeProject(copy) {
   }
 }
 
+/** The template file is the registry's, and every way of prebuilding names it. */
+function checkNativeTemplate() {
+  const file = join(root, NATIVE_TEMPLATE.path);
+  const integrity = existsSync(file)
+    ? `sha512-${createHash('sha512').update(readFileSync(file)).digest('base64')}`
+    : 'missing';
+  assert(
+    `the native template is ${NATIVE_TEMPLATE.name}@${NATIVE_TEMPLATE.version} as published (${NATIVE_TEMPLATE.path})`,
+    integrity === NATIVE_TEMPLATE.integrity,
+    `integrity ${integrity}`,
+  );
+  const expoMajor = require('expo/package.json').version.split('.')[0];
+  assert(
+    `the template's SDK is the installed expo's (${expoMajor})`,
+    NATIVE_TEMPLATE.version.split('.')[0] === expoMajor,
+    `template ${NATIVE_TEMPLATE.version}`,
+  );
+  const pinned = `--template ${NATIVE_TEMPLATE.path}`;
+  const script = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')).scripts?.prebuild;
+  const profiles = Object.entries(JSON.parse(readFileSync(join(root, 'eas.json'), 'utf8')).build);
+  const unpinned = [
+    ...(String(script).includes(pinned) ? [] : [`package.json scripts.prebuild: ${script}`]),
+    ...profiles
+      .filter(([, profile]) => !String(profile.prebuildCommand).includes(pinned))
+      .map(([name, profile]) => `eas.json ${name}.prebuildCommand: ${profile.prebuildCommand}`),
+  ];
+  assert(
+    'npm run prebuild and every EAS build profile prebuild with that template',
+    unpinned.length === 0,
+    unpinned.join('; '),
+  );
+}
+
+const DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
+
+/** The PNG at `file`, or undefined when there is none (or it is no PNG, as the template's webp). */
+function pngAt(file) {
+  try {
+    return readPng(readFileSync(file));
+  } catch {
+    return undefined;
+  }
+}
+
+/** Release builds carry native code for arm64-v8a alone; the setting adds only x86_64. */
+function checkReleaseBuild(copy) {
+  const properties = join(copy, 'android', 'gradle.properties');
+  if (!existsSync(properties)) return;
+  const architectures = () =>
+    readFileSync(properties, 'utf8').match(/^reactNativeArchitectures=(.*)$/m)?.[1];
+  assert(
+    'native code for arm64-v8a only (gradle.properties reactNativeArchitectures, the ndk.abiFilters)',
+    architectures() === 'arm64-v8a',
+    `reactNativeArchitectures=${architectures()}`,
+  );
+  const profiles = Object.entries(JSON.parse(readFileSync(join(copy, 'eas.json'), 'utf8')).build);
+  const widened = profiles.filter(([, profile]) => profile.env?.[VARIABLES.androidAbis]);
+  assert(
+    `no EAS build profile adds an ABI (${VARIABLES.androidAbis})`,
+    widened.length === 0,
+    widened.map(([name]) => name).join(', '),
+  );
+  const emulator = expo(
+    copy,
+    ['prebuild', '--platform', 'android', '--no-install', ...TEMPLATE_ARGS],
+    { ...DUMMY, [VARIABLES.androidAbis]: 'arm64-v8a,x86_64' },
+  );
+  assert(
+    `${VARIABLES.androidAbis}=arm64-v8a,x86_64 adds the emulators' ABI`,
+    emulator.status === 0 && architectures() === 'arm64-v8a,x86_64',
+    emulator.status === 0 ? `reactNativeArchitectures=${architectures()}` : tail(emulator.output),
+  );
+}
+
+async function checkIconsAndSplash(copy) {
+  const res = join(copy, 'android', 'app', 'src', 'main', 'res');
+  if (!existsSync(res)) return;
+  const adaptive = readFileSync(join(res, 'mipmap-anydpi-v26', 'ic_launcher.xml'), 'utf8');
+  const layers = ['background', 'foreground', 'monochrome'];
+  assert(
+    'adaptive launcher icon with background, foreground and monochrome layers',
+    layers.every((layer) =>
+      adaptive.includes(`<${layer} android:drawable="@mipmap/ic_launcher_${layer}"/>`),
+    ),
+    adaptive,
+  );
+  // Expo writes the pictures it renders from assets/ as PNG data (whatever the file name);
+  // the template's own icons are WebP, so a missing or left-over one shows here.
+  const expected = Object.entries(DENSITIES).flatMap(([density, scale]) => [
+    ...['ic_launcher', 'ic_launcher_round'].map((name) => [density, name, 48 * scale]),
+    ...layers.map((layer) => [density, `ic_launcher_${layer}`, 108 * scale]),
+  ]);
+  const wrong = expected.filter(([density, name, size]) => {
+    const png = pngAt(join(res, `mipmap-${density}`, `${name}.webp`));
+    return png?.width !== size || png.height !== size;
+  });
+  assert(
+    'launcher mipmaps at every density, rendered from the app icon sources',
+    wrong.length === 0,
+    `missing or not ours: ${wrong.map(([d, n]) => `mipmap-${d}/${n}`).join(', ')}`,
+  );
+
+  const notWhite = Object.entries(DENSITIES).filter(([density, scale]) => {
+    const png = pngAt(join(res, `drawable-${density}`, 'ic_stat_onesignal_default.png'));
+    if (!png || !png.hasAlpha || png.width !== 24 * scale) return true;
+    let visible = 0;
+    let clear = 0;
+    for (let i = 0; i < png.rgba.length; i += 4) {
+      if (png.rgba[i + 3] === 0) clear += 1;
+      else if (png.rgba[i] === 255 && png.rgba[i + 1] === 255 && png.rgba[i + 2] === 255) {
+        visible += 1;
+      } else return true;
+    }
+    return visible === 0 || clear === 0;
+  });
+  assert(
+    'notification small icon (ic_stat_onesignal_default) at every density, white on transparent',
+    notWhite.length === 0,
+    `missing or not white on transparent: ${notWhite.map(([d]) => `drawable-${d}`).join(', ')}`,
+  );
+
+  const colors = readFileSync(join(res, 'values', 'colors.xml'), 'utf8');
+  const styles = readFileSync(join(res, 'values', 'styles.xml'), 'utf8');
+  const logos = Object.keys(DENSITIES).filter((density) => {
+    const png = pngAt(join(res, `drawable-${density}`, 'splashscreen_logo.png'));
+    if (!png) return true;
+    // The white window only: opaque pixels white, edges grey (the splash plugin's scaler writes
+    // them premultiplied), nothing coloured.
+    let white = 0;
+    for (let i = 0; i < png.rgba.length; i += 4) {
+      const [r, g, b, a] = png.rgba.subarray(i, i + 4);
+      if (a > 0 && (r !== g || g !== b || (a === 255 && r !== 255))) return true;
+      if (a === 255) white += 1;
+    }
+    return white === 0;
+  });
+  assert(
+    `splash screen: the white window on the theme's primary ${SPLASH_BACKGROUND}, at every density`,
+    colors.includes(`<color name="splashscreen_background">${SPLASH_BACKGROUND}</color>`) &&
+      styles.includes('@color/splashscreen_background') &&
+      styles.includes('@drawable/splashscreen_logo') &&
+      logos.length === 0,
+    `splashscreen_background or style wrong, or logo not ours: ${logos.join(', ')}`,
+  );
+}
+
+/** Layout stays left to right whatever the device's language. */
+async function checkLeftToRight(copy) {
+  const file = join(copy, 'android', 'app', 'src', 'main', 'AndroidManifest.xml');
+  if (!existsSync(file)) return;
+  const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(file);
+  const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+  assert(
+    'left to right only: supportsRtl="false" on the application, kept at the merge (tools:replace)',
+    application.$['android:supportsRtl'] === 'false' &&
+      String(application.$['tools:replace']).split(',').includes('android:supportsRtl'),
+    `supportsRtl=${application.$['android:supportsRtl']}, tools:replace=${application.$['tools:replace']}`,
+  );
+}
+
 function checkHermesBundle(copy) {
   const out = join(copy, 'dist-android');
   const run = expo(copy, ['export', '--platform', 'android', '--output-dir', out], DUMMY);
@@ -280,14 +385,17 @@ function checkHermesBundle(copy) {
   );
 }
 
-const copy = copyProject();
+const copy = copyProject('check-android-');
 try {
+  checkNativeTemplate();
   checkRejectsMalformedKey(copy);
   checkPreviewNeedsNoKeys(copy);
   await checkNativeProject(copy);
+  await checkIconsAndSplash(copy);
+  await checkLeftToRight(copy);
+  checkReleaseBuild(copy);
   checkHermesBundle(copy);
 } finally {
   rmSync(copy, { recursive: true, force: true });
 }
-console.log(failures === 0 ? 'Android checks passed' : `${failures} Android check(s) failed`);
-process.exit(failures === 0 ? 0 : 1);
+finish('Android');

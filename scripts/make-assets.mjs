@@ -4,10 +4,14 @@
 //   node scripts/make-assets.mjs
 //
 // The browser is the one the end-to-end tests drive (scripts/browser.mjs). Reel faces are drawn at 3x their
-// on-screen size of 120 x 120; the background covers a 1920 x 1080 landscape screen. The pixels
-// are written as opaque RGB PNGs, each row with the filter that suits it and maximum deflate; the
-// background's channels are rounded to a coarser step first, since the dithering noise of its
-// large gradients would otherwise make up most of the file (the dim layer hides the banding).
+// on-screen size of 120 x 120; the background covers a 1920 x 1080 landscape screen. The app
+// icon, the launcher icon's layers, the splash picture and the notification icon are the sources
+// that `expo prebuild` scales to each screen density (app.config.ts). The pixels are written as
+// RGB PNGs (opaque: the game's pictures, the iOS icon, which Apple wants without alpha, and the
+// launcher icon's back layer) or RGBA PNGs (the layers and pictures that are drawn on something),
+// each row with the filter that suits it and maximum deflate; the game background's channels are
+// rounded to a coarser step first, since the dithering noise of its large gradients would
+// otherwise make up most of the file (the dim layer hides the banding).
 import { Buffer } from 'node:buffer';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -23,6 +27,12 @@ const PICTURES = [
   { name: 'r1', width: 360, height: 360, step: 1 },
   { name: 'r2', width: 360, height: 360, step: 1 },
   { name: 'r3', width: 360, height: 360, step: 1 },
+  { name: 'icon', width: 1024, height: 1024, step: 1 },
+  { name: 'adaptive-icon-foreground', width: 1024, height: 1024, step: 1, alpha: true },
+  { name: 'adaptive-icon-background', width: 1024, height: 1024, step: 1 },
+  { name: 'adaptive-icon-monochrome', width: 1024, height: 1024, step: 1, alpha: true },
+  { name: 'splash-icon', width: 1024, height: 1024, step: 1, alpha: true },
+  { name: 'notification-icon', width: 96, height: 96, step: 1, alpha: true },
 ];
 
 /** The SVG rasterised at width x height, as RGBA bytes. */
@@ -66,12 +76,22 @@ function paeth(a, b, c) {
   return pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
 }
 
-/** An 8-bit RGB PNG of the RGBA pixels, alpha dropped, channels rounded to multiples of step. */
-function encodePng(rgba, width, height, step) {
-  const stride = width * 3;
+/**
+ * An 8-bit PNG of the RGBA pixels: RGB with alpha dropped, or RGBA when `alpha`; colour channels
+ * rounded to multiples of step.
+ */
+function encodePng(rgba, width, height, step, alpha = false) {
+  const bpp = alpha ? 4 : 3;
+  const stride = width * bpp;
   const rgb = Buffer.alloc(stride * height);
   for (let i = 0, o = 0; i < rgba.length; i += 4) {
-    for (let k = 0; k < 3; k += 1) rgb[o++] = Math.min(255, Math.round(rgba[i + k] / step) * step);
+    // Fully transparent pixels are written white, the colour of every picture drawn with alpha
+    // here, so that a scaler that does not premultiply alpha (prebuild's) draws no dark fringe.
+    const clear = alpha && rgba[i + 3] === 0;
+    for (let k = 0; k < 3; k += 1) {
+      rgb[o++] = clear ? 255 : Math.min(255, Math.round(rgba[i + k] / step) * step);
+    }
+    if (alpha) rgb[o++] = rgba[i + 3];
   }
   const rows = [];
   const none = Buffer.alloc(stride);
@@ -85,9 +105,9 @@ function encodePng(rgba, width, height, step) {
       out[0] = filter;
       let cost = 0;
       for (let x = 0; x < stride; x += 1) {
-        const a = x >= 3 ? row[x - 3] : 0;
+        const a = x >= bpp ? row[x - bpp] : 0;
         const b = up[x];
-        const c = x >= 3 ? up[x - 3] : 0;
+        const c = x >= bpp ? up[x - bpp] : 0;
         const predicted = [0, a, b, (a + b) >> 1, paeth(a, b, c)][filter];
         const value = (row[x] - predicted) & 0xff;
         out[x + 1] = value;
@@ -101,7 +121,7 @@ function encodePng(rgba, width, height, step) {
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);
   header[8] = 8; // bit depth
-  header[9] = 2; // colour type: RGB
+  header[9] = alpha ? 6 : 2; // colour type: RGBA or RGB
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', header),
@@ -113,9 +133,9 @@ function encodePng(rgba, width, height, step) {
 const browser = await launchBrowser();
 try {
   const page = await browser.newPage();
-  for (const { name, width, height, step } of PICTURES) {
+  for (const { name, width, height, step, alpha } of PICTURES) {
     const svg = readFileSync(join(root, 'assets', 'src', `${name}.svg`));
-    const png = encodePng(await rasterise(page, svg, width, height), width, height, step);
+    const png = encodePng(await rasterise(page, svg, width, height), width, height, step, alpha);
     const out = join(root, 'assets', `${name}.png`);
     writeFileSync(out, png);
     console.log(`assets/${name}.png: ${width}x${height}, ${png.length} bytes`);

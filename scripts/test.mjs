@@ -78,6 +78,7 @@ const steps = [
   () => jest('unit tests', []),
   () => nodeTests('end-to-end tests', e2eFiles),
   () => check('Android native project and Hermes bundle', 'node', ['scripts/check-android.mjs']),
+  () => check('iOS native project', 'node', ['scripts/check-ios.mjs']),
 ];
 
 let passed = 0;

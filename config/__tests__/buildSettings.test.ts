@@ -37,6 +37,7 @@ describe('checkBuildSettings', () => {
       oneSignalMode: DEFAULTS.oneSignalMode,
       androidPackage: DEFAULTS.androidPackage,
       iosBundleIdentifier: DEFAULTS.iosBundleIdentifier,
+      androidAbis: ['arm64-v8a'],
     });
   });
 
@@ -48,6 +49,8 @@ describe('checkBuildSettings', () => {
     [VARIABLES.oneSignalMode, 'production'],
     [VARIABLES.androidPackage, 'com.acme.shell_2'],
     [VARIABLES.iosBundleIdentifier, 'com.acme-corp.Shell2'],
+    [VARIABLES.androidAbis, 'arm64-v8a'],
+    [VARIABLES.androidAbis, 'arm64-v8a,x86_64'],
   ])('%s accepts %j', (name, value) => {
     expect(problemsOf({ ...VALID, [name]: value }, 'device')).toBeUndefined();
   });
@@ -86,6 +89,12 @@ describe('checkBuildSettings', () => {
     [VARIABLES.androidPackage, 'com..shell', FORMS.androidPackage],
     [VARIABLES.iosBundleIdentifier, 'com.acme_corp.shell', FORMS.iosBundleIdentifier],
     [VARIABLES.iosBundleIdentifier, 'shell', FORMS.iosBundleIdentifier],
+    // Release builds are for 64-bit Arm phones; only the emulator ABI may be added.
+    [VARIABLES.androidAbis, 'x86_64', FORMS.androidAbis],
+    [VARIABLES.androidAbis, 'armeabi-v7a,arm64-v8a', FORMS.androidAbis],
+    [VARIABLES.androidAbis, 'arm64-v8a,x86', FORMS.androidAbis],
+    [VARIABLES.androidAbis, 'arm64-v8a, x86_64', FORMS.androidAbis],
+    [VARIABLES.androidAbis, 'arm64', FORMS.androidAbis],
   ])('%s rejects %j', (name, value, form) => {
     const error = problemsOf({ ...VALID, [name]: value }, 'device');
     expect(error?.problems).toHaveLength(1);
@@ -124,6 +133,19 @@ describe('checkBuildSettings', () => {
     expect(error?.message).not.toContain(key);
     expect(error?.message).toContain('got 22 characters');
     expect(error?.message).toContain('"http://x.example/"');
+  });
+});
+
+describe('the Android ABIs', () => {
+  test.each([
+    [undefined, ['arm64-v8a']],
+    ['', ['arm64-v8a']],
+    ['arm64-v8a', ['arm64-v8a']],
+    ['arm64-v8a,x86_64', ['arm64-v8a', 'x86_64']],
+  ])('%j builds %j, on a device build and in the preview alike', (value, abis) => {
+    const env = { ...VALID, [VARIABLES.androidAbis]: value };
+    expect(checkBuildSettings(env, 'device').androidAbis).toEqual(abis);
+    expect(checkBuildSettings(env, 'preview').androidAbis).toEqual(abis);
   });
 });
 

@@ -1,0 +1,170 @@
+// Checks the iOS native project short of CocoaPods and Xcode (it runs on Linux): in a temporary
+// copy of the project, with dummy build settings, `expo prebuild --platform ios --no-install`
+// writes the native project that the config asks for. Prints one "ok"/"FAILED" line per
+// assertion; exits non-zero on any failure. The ios/ folder lives and dies in the copy.
+import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { isDeepStrictEqual } from 'node:util';
+import { join } from 'node:path';
+
+import {
+  DUMMY,
+  assert,
+  copyProject,
+  expo,
+  filesUnder,
+  finish,
+  prebuild,
+  tail,
+} from './nativeCheck.mjs';
+import { readPng } from './png.mjs';
+
+const require = createRequire(import.meta.url);
+const { IOSConfig } = require('expo/config-plugins');
+const plist = require('@expo/plist').default;
+const { VARIABLES } = require('../config/buildSettings.js');
+const { LEFT_TO_RIGHT } = require('../config/iosAppDelegate.js');
+const { SPLASH_BACKGROUND } = require('../config/appearance.js');
+
+const IOS = { [VARIABLES.appStoreAppId]: '123456789' };
+const EXTENSION = 'OneSignalNotificationServiceExtension';
+/** The copy-files destination of app extensions (Xcode's "PlugIns" folder). */
+const PLUGINS_FOLDER = 13;
+
+function appFolder(ios) {
+  const info = readdirSync(ios).find((name) => existsSync(join(ios, name, 'AppDelegate.swift')));
+  return info === undefined ? undefined : join(ios, info);
+}
+
+function checkAppIcon(app, root) {
+  const set = join(app, 'Images.xcassets', 'AppIcon.appiconset');
+  const contents = JSON.parse(readFileSync(join(set, 'Contents.json'), 'utf8'));
+  const entry = contents.images?.find((image) => image.size === '1024x1024' && image.filename);
+  let icon;
+  try {
+    icon = readPng(readFileSync(join(set, entry.filename)));
+  } catch {
+    // reported below
+  }
+  const source = readPng(readFileSync(join(root, 'assets', 'icon.png')));
+  assert(
+    'app icon: the 1024 x 1024 entry of AppIcon is assets/icon.png, without alpha',
+    icon?.width === 1024 && icon.height === 1024 && !icon.hasAlpha && icon.rgba.equals(source.rgba),
+    icon
+      ? `${icon.width}x${icon.height}, colour type ${icon.colorType}`
+      : `entry ${JSON.stringify(entry)}`,
+  );
+}
+
+function checkSplash(app) {
+  const file = join(app, 'Images.xcassets', 'SplashScreenBackground.colorset', 'Contents.json');
+  const components = existsSync(file)
+    ? JSON.parse(readFileSync(file, 'utf8')).colors?.[0]?.color?.components
+    : undefined;
+  const hex = components
+    ? `#${['red', 'green', 'blue']
+        .map((c) =>
+          Math.round(Number(components[c]) * 255)
+            .toString(16)
+            .padStart(2, '0'),
+        )
+        .join('')}`
+    : 'none';
+  assert(
+    `splash screen background is the theme's primary ${SPLASH_BACKGROUND}, with the splash picture`,
+    hex === SPLASH_BACKGROUND &&
+      existsSync(join(app, 'Images.xcassets', 'SplashScreenLogo.imageset')),
+    `background ${hex}`,
+  );
+}
+
+function checkLeftToRight(ios, app, info) {
+  const delegate = readFileSync(join(app, 'AppDelegate.swift'), 'utf8');
+  const settingAt = delegate.indexOf(LEFT_TO_RIGHT);
+  assert(
+    'left to right only: AppDelegate turns RTL off (allowRTL, forceRTL) before React Native starts',
+    settingAt >= 0 && settingAt < delegate.indexOf('factory.startReactNative'),
+    settingAt < 0 ? 'settings missing' : 'set after React Native starts',
+  );
+  const languages = filesUnder(ios)
+    .map((file) => file.match(/\/([^/]+)\.lproj\//)?.[1])
+    .filter((name) => name !== undefined && name !== 'en' && name !== 'Base');
+  assert(
+    'the app is localised for English alone (en_US, [en], no other .lproj), so UIKit stays left to right',
+    info.CFBundleDevelopmentRegion === 'en_US' &&
+      isDeepStrictEqual(info.CFBundleLocalizations, ['en']) &&
+      info.CFBundleAllowMixedLocalizations !== true &&
+      languages.length === 0,
+    `region ${info.CFBundleDevelopmentRegion}, localizations ${JSON.stringify(
+      info.CFBundleLocalizations,
+    )}, other .lproj: ${[...new Set(languages)].join(', ')}`,
+  );
+}
+
+function checkQueriedSchemes(copy, info) {
+  const run = expo(copy, ['config', '--type', 'public', '--json'], { ...DUMMY, ...IOS });
+  let declared;
+  try {
+    declared = JSON.parse(run.stdout).ios?.infoPlist?.LSApplicationQueriesSchemes;
+  } catch {
+    assert('expo config --json for the iOS settings', false, tail(run.output));
+    return;
+  }
+  assert(
+    'LSApplicationQueriesSchemes in Info.plist is exactly what app.config.ts declares (absent when none)',
+    isDeepStrictEqual(info.LSApplicationQueriesSchemes, declared),
+    `Info.plist ${JSON.stringify(info.LSApplicationQueriesSchemes)}, declared ${JSON.stringify(declared)}`,
+  );
+}
+
+function checkNotificationExtension(copy, ios) {
+  const project = IOSConfig.XcodeUtils.getPbxproj(copy);
+  const objects = project.hash.project.objects;
+  const targets = Object.entries(project.pbxNativeTargetSection()).filter(
+    ([, target]) => typeof target === 'object',
+  );
+  const unquote = (text) => String(text).replace(/^"(.*)"$/, '$1');
+  const extension = targets.find(([, target]) => unquote(target.name) === EXTENSION);
+  const app = targets.find(
+    ([, target]) => unquote(target.productType) === 'com.apple.product-type.application',
+  );
+  const dependsOnExtension = (app?.[1].dependencies ?? []).some(
+    ({ value }) => objects.PBXTargetDependency?.[value]?.target === extension?.[0],
+  );
+  const embedsExtension = (app?.[1].buildPhases ?? []).some(({ value }) => {
+    const phase = objects.PBXCopyFilesBuildPhase?.[value];
+    return (
+      Number(phase?.dstSubfolderSpec) === PLUGINS_FOLDER &&
+      phase.files.some(({ comment }) => String(comment).startsWith(`${EXTENSION}.appex`))
+    );
+  });
+  const podfile = readFileSync(join(ios, 'Podfile'), 'utf8');
+  assert(
+    `the push client's notification service extension: target ${EXTENSION}, built and embedded with the app, with its pods`,
+    unquote(extension?.[1].productType) === 'com.apple.product-type.app-extension' &&
+      dependsOnExtension &&
+      embedsExtension &&
+      existsSync(join(ios, EXTENSION, 'NotificationService.swift')) &&
+      new RegExp(`target '${EXTENSION}' do\\n\\s*pod 'OneSignalXCFramework`).test(podfile),
+    `extension ${extension?.[1].productType}, app depends ${dependsOnExtension}, embeds ${embedsExtension}`,
+  );
+}
+
+const copy = copyProject('check-ios-');
+try {
+  if (prebuild(copy, 'ios', IOS)) {
+    const ios = join(copy, 'ios');
+    const app = appFolder(ios);
+    if (assert('the app folder with AppDelegate.swift', app !== undefined, ios)) {
+      const info = plist.parse(readFileSync(join(app, 'Info.plist'), 'utf8'));
+      checkAppIcon(app, copy);
+      checkSplash(app);
+      checkLeftToRight(ios, app, info);
+      checkQueriedSchemes(copy, info);
+      checkNotificationExtension(copy, ios);
+    }
+  }
+} finally {
+  rmSync(copy, { recursive: true, force: true });
+}
+finish('iOS');

@@ -1,0 +1,113 @@
+// What the native project checks (check-android.mjs, check-ios.mjs) share: a temporary copy of
+// the project, offline Expo commands with dummy build settings, the pinned native template, and
+// one "ok"/"FAILED" line per assertion.
+import { spawnSync } from 'node:child_process';
+import { cpSync, existsSync, mkdtempSync, readdirSync, symlinkSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { basename, dirname, join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { expoEnvWith } from './expoEnv.mjs';
+
+const require = createRequire(import.meta.url);
+const { VARIABLES } = require('../config/buildSettings.js');
+const { NATIVE_TEMPLATE } = require('../config/nativeTemplate.js');
+
+export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+/** Valid in form, real nowhere. */
+export const DUMMY = {
+  [VARIABLES.baseUrl]: 'https://check.example.com/',
+  [VARIABLES.appsFlyerDevKey]: 'Ab12Cd34Ef56Gh78Ij90Kl',
+  [VARIABLES.oneSignalAppId]: '0a1b2c3d-4e5f-4a6b-8c7d-9e0f1a2b3c4d',
+  [VARIABLES.androidPackage]: 'com.example.androidcheck',
+  [VARIABLES.oneSignalMode]: 'production',
+};
+
+/** Every prebuild takes the SDK 56 template kept in the repository. */
+export const TEMPLATE_ARGS = ['--template', NATIVE_TEMPLATE.path];
+
+/** Printed by prebuild when the template was made for another SDK than the installed expo. */
+export const TEMPLATE_MISMATCH = /instead of recommended/;
+
+/** Not copied: installed, generated or local files (a real .env must not leak in). */
+const SKIPPED = new Set(['node_modules', '.git', 'android', 'ios', 'dist', '.expo', 'coverage']);
+const SKIPPED_PATHS = new Set(['bench/.work', 'e2e/.artifacts']);
+const SKIPPED_FILES = new Set(['.env', '.env.local']);
+
+let failures = 0;
+
+export function assert(name, ok, detail = '') {
+  console.log(`${ok ? 'ok' : 'FAILED'}: ${name}${!ok && detail ? `\n    ${detail}` : ''}`);
+  if (!ok) failures += 1;
+  return ok;
+}
+
+/** Prints the closing line and exits non-zero on any failure. */
+export function finish(what) {
+  console.log(failures === 0 ? `${what} checks passed` : `${failures} ${what} check(s) failed`);
+  process.exit(failures === 0 ? 0 : 1);
+}
+
+/** The environment without any build setting of the caller's, plus `settings`. */
+export function expo(cwd, args, settings) {
+  const result = spawnSync('npx', ['expo', ...args], {
+    cwd,
+    env: expoEnvWith(settings),
+    encoding: 'utf8',
+    maxBuffer: 64 * 1024 * 1024,
+  });
+  return {
+    status: result.status,
+    stdout: result.stdout ?? '',
+    output: `${result.stdout ?? ''}${result.stderr ?? ''}`,
+  };
+}
+
+export function tail(text, lines = 15) {
+  return text.trim().split('\n').slice(-lines).join('\n    ');
+}
+
+export function copyProject(prefix) {
+  const copy = mkdtempSync(join(tmpdir(), prefix));
+  cpSync(root, copy, {
+    recursive: true,
+    filter: (source) => {
+      const path = relative(root, source);
+      const top = path.split('/')[0] ?? '';
+      return !SKIPPED.has(top) && !SKIPPED_PATHS.has(path) && !SKIPPED_FILES.has(basename(path));
+    },
+  });
+  symlinkSync(join(root, 'node_modules'), join(copy, 'node_modules'), 'dir');
+  return copy;
+}
+
+export function filesUnder(dir) {
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir, { withFileTypes: true, recursive: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => join(entry.parentPath ?? entry.path, entry.name));
+}
+
+/** A prebuild of `platform` with the pinned template; asserts it ran and took that template. */
+export function prebuild(copy, platform, settings) {
+  const run = expo(copy, ['prebuild', '--platform', platform, '--no-install', ...TEMPLATE_ARGS], {
+    ...DUMMY,
+    ...settings,
+  });
+  const ok = assert(
+    `prebuild --platform ${platform} with valid settings`,
+    run.status === 0,
+    tail(run.output),
+  );
+  assert(
+    `prebuild --platform ${platform} uses the SDK 56 template (no "Using expo@... instead of recommended" warning)`,
+    !TEMPLATE_MISMATCH.test(run.output),
+    run.output
+      .split('\n')
+      .filter((line) => TEMPLATE_MISMATCH.test(line))
+      .join('\n    '),
+  );
+  return ok;
+}
