@@ -50,6 +50,21 @@ const withListedPermissionsOnly = (config) =>
   });
 
 /**
+ * Marks `application` (the main <application> element) left to right only: supportsRtl="false",
+ * and android:supportsRtl in its tools:replace list next to any attribute already there.
+ * @param {{ $: Record<string, string | undefined> }} application
+ */
+function setLeftToRightOnly(application) {
+  application.$['android:supportsRtl'] = 'false';
+  const replaced = (application.$['tools:replace'] ?? '')
+    .split(',')
+    .map((name) => name.trim())
+    .filter(Boolean);
+  if (!replaced.includes('android:supportsRtl')) replaced.push('android:supportsRtl');
+  application.$['tools:replace'] = replaced.join(',');
+}
+
+/**
  * Left to right only: android:supportsRtl="false" on the main application. React Native's
  * I18nUtil.isRTL answers false whenever the application lacks FLAG_SUPPORTS_RTL, before it reads
  * any locale or forced setting, and Android's own views do not mirror either. tools:replace lets
@@ -58,11 +73,7 @@ const withListedPermissionsOnly = (config) =>
  */
 const withRightToLeftOff = (config) =>
   withAndroidManifest(config, (modConfig) => {
-    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(modConfig.modResults);
-    application.$['android:supportsRtl'] = 'false';
-    const replaced = (application.$['tools:replace'] ?? '').split(',').filter(Boolean);
-    if (!replaced.includes('android:supportsRtl')) replaced.push('android:supportsRtl');
-    application.$['tools:replace'] = replaced.join(',');
+    setLeftToRightOnly(AndroidConfig.Manifest.getMainApplicationOrThrow(modConfig.modResults));
     AndroidConfig.Manifest.ensureToolsAvailable(modConfig.modResults);
     return modConfig;
   });
@@ -72,4 +83,5 @@ module.exports = {
   withSafeBrowsingOn,
   withListedPermissionsOnly,
   withRightToLeftOff,
+  setLeftToRightOnly,
 };

@@ -1,8 +1,9 @@
 // Checks the Android build short of Gradle: in a temporary copy of the project, with dummy
-// build settings, `expo prebuild` (with the SDK 56 template kept in config/) writes the native project that the config asks for, and
-// `expo export` makes the Hermes bundle. A malformed developer key stops prebuild with an error
-// that names it. Prints one "ok"/"FAILED" line per assertion; exits non-zero on any failure.
-// The generated android/ folder lives and dies in the temporary copy, never in the repository.
+// build settings, `expo prebuild` (with the SDK 56 template kept in config/) writes the native
+// project that the config asks for, and `expo export` makes the Hermes bundle. A malformed
+// developer key stops prebuild with an error that names it. Prints one "ok"/"FAILED" line per
+// assertion; exits non-zero on any failure. The generated android/ folder lives and dies in the
+// temporary copy, never in the repository.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, rmSync } from 'node:fs';
