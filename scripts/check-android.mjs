@@ -66,6 +66,15 @@ const SKIPPED_FILES = new Set(['.env', '.env.local']);
 
 let failures = 0;
 
+/** The app's own source files under `dir`, tests left out. */
+function sourceFiles(dir) {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) return entry.name === '__tests__' ? [] : sourceFiles(path);
+    return /\.(ts|tsx|js|mjs)$/.test(entry.name) ? [path] : [];
+  });
+}
+
 function assert(name, ok, detail = '') {
   console.log(`${ok ? 'ok' : 'FAILED'}: ${name}${!ok && detail ? `\n    ${detail}` : ''}`);
   if (!ok) failures += 1;
@@ -217,6 +226,21 @@ async function checkNativeProject(copy) {
     `queries: ${JSON.stringify(visible)}; packages or providers: ${JSON.stringify(
       (manifest.manifest.queries ?? []).filter((q) => q.package || q.provider),
     )}`,
+  );
+
+  // Links to other apps go straight to Linking.openURL (a startActivity, which package
+  // visibility does not filter). A canOpenURL check would answer false for every app the
+  // <queries> above do not name, so none is made: neither by the app nor by the web view library,
+  // which asks it for each address its originWhitelist refuses (the page view refuses none).
+  const askers = sourceFiles(join(root, 'app')).filter((file) =>
+    /canOpenURL\s*\(/.test(readFileSync(file, 'utf8')),
+  );
+  const pageView = readFileSync(join(root, 'app/web/PageView.native.tsx'), 'utf8');
+  assert(
+    'links to other apps need no <queries> entry: nothing asks Linking.canOpenURL',
+    askers.length === 0 && /^\s*originWhitelist: \['\*'\],$/m.test(pageView),
+    `canOpenURL asked in ${JSON.stringify(askers.map((file) => relative(root, file)))}; ` +
+      `page view whitelist: ${/originWhitelist:.*/.exec(pageView)?.[0]}`,
   );
 
   const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
