@@ -197,9 +197,10 @@ export function PageView(props: PageViewProps) {
   const onShouldStartLoadWithRequest = (request: ShouldStartLoadRequest) =>
     followNavigation(request.url, links);
 
+  // A window request (window.open, a target="_blank" link) goes the way of a navigation: an
+  // http(s) window loads in this page view, another app's address goes to that app.
   const onOpenWindow = ({ nativeEvent }: WebViewOpenWindowEvent) => {
-    const script = openInPlaceScript(nativeEvent.targetUrl);
-    if (script !== undefined) handle.inject(script);
+    if (followNavigation(nativeEvent.targetUrl, links)) links.loadInPage(nativeEvent.targetUrl);
   };
 
   return (

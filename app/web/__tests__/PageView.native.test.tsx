@@ -216,6 +216,23 @@ describe.each(PLATFORMS)('on %s, a navigation of the page view', (platform) => {
     },
   );
 
+  // A window request (window.open, a target="_blank" link) comes as its own event.
+  test.each<[string, Opened, readonly string[], readonly string[]]>([
+    ['whatsapp://send?phone=1555', 'opens', ['whatsapp://send?phone=1555'], []],
+    ['tel:+15551234567', 'no app', ['tel:+15551234567'], []],
+    [ZXING, 'no app', ['zxing://scan/'], ['https://zxing.example/']],
+    ['https://other.example/a', 'opens', [], ['https://other.example/a']],
+    ['javascript:alert(document.cookie)', 'opens', [], []],
+  ])('a window for %s (%s): hands on %j, loads %j', async (targetUrl, opened, handed, loads) => {
+    if (opened === 'no app') openURL.mockRejectedValue(new Error('No Activity found'));
+    const page = showPageView();
+    fireEvent(host(), 'openWindow', nativeEvent({ targetUrl }));
+    await act(settle);
+    expect(openURL.mock.calls).toEqual(handed.map((address) => [address]));
+    expect(pageLoads()).toEqual(loads);
+    expect(page.events).toEqual([]);
+  });
+
   test('with Linking refusing the address outright, nothing breaks', async () => {
     openURL.mockImplementation(() => {
       throw new Error('Invalid URL');
