@@ -1,5 +1,5 @@
 // The page view on a device: react-native-webview around the platform's own web view.
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Linking, View } from 'react-native';
 import { WebView, type WebViewProps } from 'react-native-webview';
 import type {
@@ -194,8 +194,12 @@ export function PageView(props: PageViewProps) {
       if (script !== undefined) handle.inject(script);
     },
   }));
-  const onShouldStartLoadWithRequest = (request: ShouldStartLoadRequest) =>
-    followNavigation(request.url, links);
+  // One function for the page view's life: the library subscribes to native requests anew
+  // whenever it changes.
+  const onShouldStartLoadWithRequest = useCallback(
+    (request: ShouldStartLoadRequest) => followNavigation(request.url, links),
+    [links],
+  );
 
   // A window request (window.open, a target="_blank" link) goes the way of a navigation: an
   // http(s) window loads in this page view, another app's address goes to that app.
