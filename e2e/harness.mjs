@@ -1,7 +1,7 @@
 // What the end-to-end tests share: the web export, the preview server on a free port, and
 // a Chromium driven by playwright-core.
 import { spawnSync } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -19,11 +19,65 @@ export const SCREENSHOTS = process.env.SCREENSHOTS_DIR
 
 /**
  * Exports the web build into the artifacts folder, with the preview's own demo content as its
- * base address (a .env or an EXPO_PUBLIC_BASE_URL of the shell is not used).
+ * base address (a .env or an EXPO_PUBLIC_BASE_URL of the shell is not used). The test files of
+ * one `node --test` run go side by side in processes of one runner and share one export: the
+ * first to ask makes it, the others wait for it (two exports at once would share one output
+ * folder and one bundler cache).
  */
 export function exportApp() {
   const outDir = join(ARTIFACTS, 'dist');
   mkdirSync(ARTIFACTS, { recursive: true });
+  // Outside a test runner (a file run on its own) there is nobody to share with.
+  if (process.env.NODE_TEST_CONTEXT === undefined) {
+    exportInto(outDir);
+    return outDir;
+  }
+  const run = join(ARTIFACTS, `export-of-run-${process.ppid}`);
+  const outcome = join(run, 'outcome');
+  try {
+    mkdirSync(run);
+  } catch (error) {
+    if (error.code !== 'EEXIST') throw error;
+    return awaitExport(outcome, outDir);
+  }
+  dropFinishedRuns();
+  try {
+    exportInto(outDir);
+    writeFileSync(outcome, 'ok');
+  } catch (error) {
+    writeFileSync(outcome, error.message);
+    throw error;
+  }
+  return outDir;
+}
+
+/** Blocks until the run's export has an outcome; throws what it failed with. */
+function awaitExport(outcome, outDir) {
+  const pause = new Int32Array(new SharedArrayBuffer(4));
+  const deadline = Date.now() + 10 * 60_000;
+  while (!existsSync(outcome)) {
+    if (Date.now() > deadline) throw new Error('The shared web export did not finish');
+    Atomics.wait(pause, 0, 0, 250);
+  }
+  const message = readFileSync(outcome, 'utf8');
+  if (message !== 'ok') throw new Error(message);
+  return outDir;
+}
+
+/** Removes the markers of earlier runs whose runner has ended. */
+function dropFinishedRuns() {
+  for (const name of readdirSync(ARTIFACTS)) {
+    const pid = Number(/^export-of-run-(\d+)$/.exec(name)?.[1]);
+    if (!pid || pid === process.ppid) continue;
+    try {
+      process.kill(pid, 0);
+    } catch {
+      rmSync(join(ARTIFACTS, name), { recursive: true, force: true });
+    }
+  }
+}
+
+function exportInto(outDir) {
   const result = spawnSync(
     'npx',
     ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
@@ -36,7 +90,6 @@ export function exportApp() {
   if (result.status !== 0) {
     throw new Error(`The web export failed:\n${result.stdout}\n${result.stderr}`);
   }
-  return outDir;
 }
 
 /** The preview server on a free port of 127.0.0.1. */

@@ -6,7 +6,7 @@
 // temporary copy, never in the repository.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { Buffer } from 'node:buffer';
 import { createRequire } from 'node:module';
 import { join, relative } from 'node:path';
@@ -54,6 +54,15 @@ const AD_ID = 'com.google.android.gms.permission.AD_ID';
 
 /** The first bytes of a Hermes bytecode file (its magic number, little-endian). */
 const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
+
+/** The app's own source files under `dir`, tests left out. */
+function sourceFiles(dir) {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) return entry.name === '__tests__' ? [] : sourceFiles(path);
+    return /\.(ts|tsx|js|mjs)$/.test(entry.name) ? [path] : [];
+  });
+}
 
 function checkRejectsMalformedKey(copy) {
   const name = VARIABLES.appsFlyerDevKey;
@@ -163,6 +172,21 @@ async function checkNativeProject(copy) {
     `queries: ${JSON.stringify(visible)}; packages or providers: ${JSON.stringify(
       (manifest.manifest.queries ?? []).filter((q) => q.package || q.provider),
     )}`,
+  );
+
+  // Links to other apps go straight to Linking.openURL (a startActivity, which package
+  // visibility does not filter). A canOpenURL check would answer false for every app the
+  // <queries> above do not name, so none is made: neither by the app nor by the web view library,
+  // which asks it for each address its originWhitelist refuses (the page view refuses none).
+  const askers = sourceFiles(join(root, 'app')).filter((file) =>
+    /canOpenURL\s*\(/.test(readFileSync(file, 'utf8')),
+  );
+  const pageView = readFileSync(join(root, 'app/web/PageView.native.tsx'), 'utf8');
+  assert(
+    'links to other apps need no <queries> entry: nothing asks Linking.canOpenURL',
+    askers.length === 0 && /^\s*originWhitelist: \['\*'\],$/m.test(pageView),
+    `canOpenURL asked in ${JSON.stringify(askers.map((file) => relative(root, file)))}; ` +
+      `page view whitelist: ${/originWhitelist:.*/.exec(pageView)?.[0]}`,
   );
 
   const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);

@@ -106,9 +106,10 @@ export function encodeQueryValue(value: string): string {
   try {
     return encodeURIComponent(value);
   } catch {
+    // Iterated by code point: a valid pair comes as one character, a lone surrogate as its own.
     let encoded = '';
     for (const char of value) {
-      const code = char.charCodeAt(0);
+      const code = char.codePointAt(0) ?? 0;
       encoded += code >= 0xd800 && code <= 0xdfff ? '%EF%BF%BD' : encodeURIComponent(char);
     }
     return encoded;

@@ -15,7 +15,8 @@ export function build(state: _MyHomePageState, record: HomeRecord) {
     case 'loading':
       return LOADING_VIEW;
     case 'web':
-      return <WebContentView state={state} url={record.url} />;
+      // A new key after an error: a new page view from the current url.
+      return <WebContentView key={state.pageViewKey} state={state} url={record.url} />;
     case 'game':
       return <GameView state={state} record={record} />;
   }

@@ -99,6 +99,9 @@ export class _MyHomePageState implements HomeRecord {
   #frameRequested = false;
   #spinTimer: TimerHandle | undefined;
   #disposed = false;
+  /** Counts the page views given up after an error; the one shown is as of the last frame. */
+  #pageViewGeneration = 0;
+  #shownPageViewGeneration = 0;
 
   constructor(platform: HomePlatform) {
     this.#platform = platform;
@@ -118,6 +121,7 @@ export class _MyHomePageState implements HomeRecord {
       this.#frameRequested = false;
       if (this.#disposed) return;
       this.#snapshot = this.#record();
+      this.#shownPageViewGeneration = this.#pageViewGeneration;
       for (const listener of this.#listeners) listener();
     });
   }
@@ -129,6 +133,15 @@ export class _MyHomePageState implements HomeRecord {
 
   /** The fields as of the last frame; a new object only when a frame followed a change. */
   readonly getSnapshot = (): HomeRecord => this.#snapshot;
+
+  /**
+   * Which page view mode "WV" shows, as of the last frame (the web content view's key). It changes
+   * only when an error has given the page view up, so the next "WV" makes a new one from the
+   * current `url`, also when the game was never drawn in between; any other change keeps it.
+   */
+  get pageViewKey(): number {
+    return this.#shownPageViewGeneration;
+  }
 
   /** The screen is gone: a running spin stops and no further render is requested. */
   dispose(): void {
@@ -216,10 +229,14 @@ export class _MyHomePageState implements HomeRecord {
     return false;
   }
 
-  /** A page failed to load or got an HTTP error status: the game, locked to landscape. */
+  /**
+   * A page failed to load, got an HTTP error status, or lost its renderer: the game, locked to
+   * landscape. The page view is given up, so a later "WV" brings a new one.
+   */
   _setAppState(): void {
     this.setState(() => {
       this.appState = MODE.game;
+      this.#pageViewGeneration += 1;
     });
     this.#platform.orientation.lockLandscape().catch(ignore);
   }

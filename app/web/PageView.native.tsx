@@ -1,14 +1,19 @@
 // The page view on a device: react-native-webview around the platform's own web view.
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
+import { Linking, View } from 'react-native';
 import { WebView, type WebViewProps } from 'react-native-webview';
 import type {
+  ShouldStartLoadRequest,
   WebViewErrorEvent,
   WebViewHttpErrorEvent,
   WebViewNativeEvent,
   WebViewNavigationEvent,
   WebViewOpenWindowEvent,
+  WebViewRenderProcessGoneEvent,
+  WebViewTerminatedEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
+import { followNavigation, type NavigationPlatform } from './navigation';
 import type { PageViewHandle, PageViewProps } from './pageView';
 
 /**
@@ -36,9 +41,11 @@ export const PAGE_VIEW_SETTINGS = {
   setDisplayZoomControls: false,
   scalesPageToFit: true,
   mediaPlaybackRequiresUserAction: true,
-  // Only http and https stay inside; the library hands any other scheme (tel:, mailto:, market:,
-  // intent:, ...) to the system through Linking.
-  originWhitelist: ['http://*', 'https://*'],
+  // Every address reaches onShouldStartLoadWithRequest (./navigation decides). With a narrower
+  // list the library itself would take other schemes and ask Linking.canOpenURL first, which
+  // Android 11 and later answer false for apps the manifest does not name, so links to other
+  // apps did nothing.
+  originWhitelist: ['*'],
   // iOS reports downloads here, and the download is dropped. Android has no such event: the
   // library's own listener gives every download to the system's DownloadManager.
   onFileDownload: () => {},
@@ -52,6 +59,9 @@ export const PAGE_VIEW_SETTINGS = {
  * loaded, and the wait merely delays it.
  */
 export const FINISH_HOLD_MS = 100;
+
+/** The code a dead renderer is reported with (Android's ERROR_UNKNOWN). */
+const PROCESS_GONE_CODE = -1;
 
 /** The script that loads a window's address in the page itself; none for other than http(s). */
 export function openInPlaceScript(targetUrl: string): string | undefined {
@@ -73,13 +83,14 @@ export function openInPlaceScript(targetUrl: string): string | undefined {
 class WebViewHandle implements PageViewHandle {
   #webView: WebView | null = null;
   #canGoBack = false;
+  #gone = false;
 
   async canGoBack(): Promise<boolean> {
     return this.#canGoBack;
   }
 
   goBack(): void {
-    this.#webView?.goBack();
+    if (!this.#gone) this.#webView?.goBack();
   }
 
   /** The ref callback of the web view. */
@@ -89,14 +100,26 @@ class WebViewHandle implements PageViewHandle {
 
   /** Keeps the history state that an event of the page view carried. */
   note(event: WebViewNativeEvent): void {
-    this.#canGoBack = event.canGoBack;
+    if (!this.#gone) this.#canGoBack = event.canGoBack;
   }
 
   /** Runs a script in the page's top frame. */
   inject(script: string): void {
-    this.#webView?.injectJavaScript(script);
+    if (!this.#gone) this.#webView?.injectJavaScript(script);
+  }
+
+  /**
+   * The page's renderer is gone. Android forbids any further call on that web view (it is only
+   * destroyed, when the page view is released), so steps back and scripts stop here.
+   */
+  markGone(): void {
+    this.#gone = true;
+    this.#canGoBack = false;
   }
 }
+
+/** The error view of the library is never drawn (the error event is also marked handled). */
+const noErrorView = () => <View />;
 
 interface HeldFinish {
   readonly address: string;
@@ -129,8 +152,11 @@ export function PageView(props: PageViewProps) {
     held.add(finish);
   };
 
-  const onError = ({ nativeEvent }: WebViewErrorEvent) => {
-    const { url, code, description } = nativeEvent;
+  const onError = (event: WebViewErrorEvent) => {
+    // Keeps the library from drawing its own "Error loading page" view over the page until the
+    // game replaces it.
+    event.preventDefault();
+    const { url, code, description } = event.nativeEvent;
     for (const finish of held) {
       if (finish.address !== url) continue;
       clearTimeout(finish.timer);
@@ -146,9 +172,39 @@ export function PageView(props: PageViewProps) {
     }
   };
 
+  // A page whose renderer died (Android) or whose content process ended (iOS) is dead: it counts
+  // as a page that cannot be loaded. Android: the library keeps the app alive (it answers true
+  // to onRenderProcessGone) but the web view stays blank; iOS: the page stays blank.
+  const onRenderProcessGone = ({ nativeEvent }: WebViewRenderProcessGoneEvent) => {
+    handle.markGone();
+    // Android sends the page's address too, though the library's type leaves it out.
+    const { url = '' } = nativeEvent as { url?: string };
+    const cause = nativeEvent.didCrash ? 'crashed' : 'was killed';
+    onLoadError(handle, url, PROCESS_GONE_CODE, `The page's renderer ${cause}`);
+  };
+  const onContentProcessDidTerminate = ({ nativeEvent }: WebViewTerminatedEvent) => {
+    handle.markGone();
+    onLoadError(handle, nativeEvent.url, PROCESS_GONE_CODE, "The page's content process ended");
+  };
+
+  const [links] = useState<NavigationPlatform>(() => ({
+    openExternally: (address) => Linking.openURL(address),
+    loadInPage: (address) => {
+      const script = openInPlaceScript(address);
+      if (script !== undefined) handle.inject(script);
+    },
+  }));
+  // One function for the page view's life: the library subscribes to native requests anew
+  // whenever it changes.
+  const onShouldStartLoadWithRequest = useCallback(
+    (request: ShouldStartLoadRequest) => followNavigation(request.url, links),
+    [links],
+  );
+
+  // A window request (window.open, a target="_blank" link) goes the way of a navigation: an
+  // http(s) window loads in this page view, another app's address goes to that app.
   const onOpenWindow = ({ nativeEvent }: WebViewOpenWindowEvent) => {
-    const script = openInPlaceScript(nativeEvent.targetUrl);
-    if (script !== undefined) handle.inject(script);
+    if (followNavigation(nativeEvent.targetUrl, links)) links.loadInPage(nativeEvent.targetUrl);
   };
 
   return (
@@ -161,6 +217,10 @@ export function PageView(props: PageViewProps) {
       onError={onError}
       onHttpError={onHttpErrorEvent}
       onOpenWindow={onOpenWindow}
+      onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
+      onRenderProcessGone={onRenderProcessGone}
+      onContentProcessDidTerminate={onContentProcessDidTerminate}
+      renderError={noErrorView}
       onNavigationStateChange={(state) => handle.note(state)}
       onLoadProgress={({ nativeEvent }) => handle.note(nativeEvent)}
     />

@@ -34,7 +34,7 @@ export interface PageViewProps {
   readonly onPageStarted: (handle: PageViewHandle, address: string | undefined) => void;
   /** A page has finished loading (a failed load does not count). */
   readonly onPageFinished: (handle: PageViewHandle, address: string) => void;
-  /** Loading a page failed. */
+  /** Loading a page failed, or the page died with its renderer (it cannot be shown any more). */
   readonly onLoadError: (
     handle: PageViewHandle,
     address: string,

@@ -74,6 +74,10 @@ describe('getSub', () => {
     ['Été_東京', '&sub1=%C3%89t%C3%A9&sub2=%E6%9D%B1%E4%BA%AC'],
     ['%41', '&sub1=%2541'],
     ['a\uD800b', '&sub1=a%EF%BF%BDb'],
+    // only a lone surrogate is replaced; a valid pair next to it keeps its emoji
+    ['\uD800😀', '&sub1=%EF%BF%BD%F0%9F%98%80'],
+    ['😀\uDC00_\uD83D', '&sub1=%F0%9F%98%80%EF%BF%BD&sub2=%EF%BF%BD'],
+    ['\uDE00\uD83D\uDE00\uD83D', '&sub1=%EF%BF%BD%F0%9F%98%80%EF%BF%BD'],
   ])('keeps the campaign piece %s inside its value', (campaign, expected) => {
     expect(getSub(`{status: ok, payload: {campaign: ${campaign}}}`)).toBe(expected);
   });

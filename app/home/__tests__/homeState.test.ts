@@ -1,5 +1,5 @@
 import { _MyHomePageState, REEL_PICTURES, viewFor } from '../homeState';
-import { BASE_URL, fakePlatform } from '../../../test/fakes';
+import { BASE_URL, fakePlatform, settle } from '../../../test/fakes';
 
 describe('the mode dispatch', () => {
   test.each([
@@ -119,5 +119,75 @@ describe('a screen shown again after dispose', () => {
     state.onSpinPressed();
     expect(state.isSpinning).toBe(true);
     jest.useRealTimers();
+  });
+});
+
+describe('the page view of mode "WV"', () => {
+  const result = { status: 'success', payload: { campaign: 'spring' } };
+  type Step = 'deliver' | 'error' | 'frame';
+  /** Runs the steps; answers the mode and page view key that each frame showed. */
+  async function run(steps: readonly Step[]) {
+    const { platform, frames, attribution } = fakePlatform();
+    const state = new _MyHomePageState(platform);
+    await settle();
+    const shown: string[] = [];
+    for (const step of steps) {
+      if (step === 'deliver') attribution.deliver(result);
+      if (step === 'error') state._setAppState();
+      if (step === 'frame') {
+        frames.flush();
+        shown.push(`${state.getSnapshot().appState}#${state.pageViewKey}`);
+      }
+    }
+    return shown;
+  }
+
+  test.each<[string, readonly Step[], readonly string[]]>([
+    ['the first delivery', ['deliver', 'frame'], ['WV#0']],
+    [
+      'deliveries while it shows keep it',
+      ['deliver', 'frame', 'deliver', 'frame', 'deliver', 'deliver', 'frame'],
+      ['WV#0', 'WV#0', 'WV#0'],
+    ],
+    [
+      'an error, the game drawn, then a delivery: a new one',
+      ['deliver', 'frame', 'error', 'frame', 'deliver', 'frame'],
+      ['WV#0', 'App#1', 'WV#1'],
+    ],
+    [
+      'a delivery in the same frame as the error: a new one, the game never drawn',
+      ['deliver', 'frame', 'error', 'deliver', 'frame'],
+      ['WV#0', 'WV#1'],
+    ],
+    [
+      'two errors in one frame, then deliveries: one new one, kept after that',
+      ['deliver', 'frame', 'error', 'error', 'frame', 'deliver', 'frame', 'deliver', 'frame'],
+      ['WV#0', 'App#2', 'WV#2', 'WV#2'],
+    ],
+    [
+      'an error of the new one: another new one',
+      ['deliver', 'frame', 'error', 'deliver', 'frame', 'error', 'deliver', 'frame'],
+      ['WV#0', 'WV#1', 'WV#2'],
+    ],
+    [
+      'a delivery before the error in the same frame: the game',
+      ['deliver', 'frame', 'deliver', 'error', 'frame'],
+      ['WV#0', 'App#1'],
+    ],
+  ])('%s', async (_name, steps, shown) => {
+    expect(await run(steps)).toEqual(shown);
+  });
+
+  test('changes with the frame, not before', async () => {
+    const { platform, frames, attribution } = fakePlatform();
+    const state = new _MyHomePageState(platform);
+    await settle();
+    attribution.deliver(result);
+    frames.flush();
+    state._setAppState();
+    attribution.deliver(result);
+    expect(state.pageViewKey).toBe(0);
+    frames.flush();
+    expect(state.pageViewKey).toBe(1);
   });
 });

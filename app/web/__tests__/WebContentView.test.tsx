@@ -66,7 +66,10 @@ async function showPage(overrides: Partial<HomePlatform> = {}, campaign = 'sprin
   await deliver(campaign);
   const webView = () => screen.getByTestId('native-web-view');
   const fire = (event: string, nativeEvent: object) =>
-    fireEvent(webView(), event, { nativeEvent: { canGoBack: false, ...nativeEvent } });
+    fireEvent(webView(), event, {
+      nativeEvent: { canGoBack: false, ...nativeEvent },
+      preventDefault: () => {},
+    });
   /** The page view reports a page start, and the frame it asked for runs. */
   const start = (url: string, canGoBack: boolean) => {
     fire('loadStart', { url, canGoBack });
@@ -126,7 +129,10 @@ describe('the page view', () => {
       setBuiltInZoomControls: true,
       setDisplayZoomControls: false,
       mediaPlaybackRequiresUserAction: true,
-      originWhitelist: ['http://*', 'https://*'],
+      originWhitelist: ['*'],
+      onShouldStartLoadWithRequest: expect.any(Function),
+      onRenderProcessGone: expect.any(Function),
+      onContentProcessDidTerminate: expect.any(Function),
       onFileDownload: expect.any(Function),
       onOpenWindow: expect.any(Function),
     });

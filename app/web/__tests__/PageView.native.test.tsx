@@ -1,0 +1,365 @@
+// The page view over react-native-webview's own JavaScript (its Android and iOS components and
+// their shared logic), with only the library's native view, its native module and Linking
+// replaced: what the native side reports goes in where the platform would deliver it, and what
+// the app answers comes out where the platform would receive it.
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type React from 'react';
+import { Linking } from 'react-native';
+import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
+
+import { MyHomePage } from '../../home/MyHomePage';
+import { PageView } from '../PageView.native';
+import type { PageViewHandle, PageViewProps } from '../pageView';
+import { fakePlatform, settle } from '../../../test/fakes';
+
+let mockPlatform: 'android' | 'ios' = 'android';
+type MockLibrary = React.ComponentType<{ ref?: React.Ref<unknown> }>;
+
+// The library's component for the platform of the test, instead of the stand-in of jest.setup.ts.
+jest.mock('react-native-webview', () => {
+  const React = jest.requireActual<typeof import('react')>('react');
+  const android = jest.requireActual<{ default: MockLibrary }>(
+    'react-native-webview/lib/WebView.android',
+  ).default;
+  const ios = jest.requireActual<{ default: MockLibrary }>(
+    'react-native-webview/lib/WebView.ios',
+  ).default;
+  const WebView = React.forwardRef(function WebView(props: object, ref) {
+    return React.createElement(mockPlatform === 'android' ? android : ios, { ...props, ref });
+  });
+  return { __esModule: true, default: WebView, WebView };
+});
+
+jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
+  __esModule: true,
+  default: {
+    isFileUploadSupported: jest.fn(async () => true),
+    shouldStartLoadWithLockIdentifier: jest.fn(),
+  },
+}));
+
+// The native view: a host view that carries the props the library gives it, counted per mount.
+jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => {
+  const React = jest.requireActual<typeof import('react')>('react');
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  const mounts = jest.fn();
+  const RNCWebView = React.forwardRef<React.ComponentRef<typeof View>, object>(
+    function RNCWebView(props, ref) {
+      React.useEffect(() => void mounts(), []);
+      return React.createElement(View, { ...props, ref, testID: 'rnc-web-view' });
+    },
+  );
+  const command = () => jest.fn();
+  return {
+    __esModule: true,
+    default: RNCWebView,
+    mounts,
+    Commands: {
+      goBack: command(),
+      goForward: command(),
+      reload: command(),
+      stopLoading: command(),
+      injectJavaScript: command(),
+      requestFocus: command(),
+      postMessage: command(),
+      loadUrl: command(),
+      clearFormData: command(),
+      clearCache: command(),
+      clearHistory: command(),
+    },
+  };
+});
+
+const native = jest.requireMock<{
+  mounts: jest.Mock;
+  Commands: Record<'goBack' | 'injectJavaScript' | 'loadUrl', jest.Mock>;
+}>('react-native-webview/lib/RNCWebViewNativeComponent');
+const nativeModule = jest.requireMock<{
+  default: { shouldStartLoadWithLockIdentifier: jest.Mock };
+}>('react-native-webview/lib/NativeRNCWebViewModule').default;
+
+// Linking is a Jest stand-in already (React Native's test setup); each case gives its answers.
+const openURL = jest.mocked(Linking.openURL);
+const canOpenURL = jest.mocked(Linking.canOpenURL);
+
+const PAGE = 'https://content.example.com/?aid=AF-1&sub1=spring';
+const PLATFORMS = ['android', 'ios'] as const;
+
+/** A synthetic event as React Native hands it to the library's handlers. */
+function nativeEvent(data: object) {
+  let prevented = false;
+  return {
+    nativeEvent: { url: PAGE, canGoBack: false, loading: false, title: '', ...data },
+    persist: () => {},
+    preventDefault: () => {
+      prevented = true;
+    },
+    isDefaultPrevented: () => prevented,
+  };
+}
+
+const host = () => screen.getByTestId('rnc-web-view');
+
+/** Injected scripts that load an address in the page view, as the addresses they load. */
+function pageLoads(): string[] {
+  return native.Commands.injectJavaScript.mock.calls.map(([, script]: [unknown, string]) => {
+    const loaded = /^window\.location\.assign\((".*")\);true;$/.exec(script);
+    return loaded?.[1] ? (JSON.parse(loaded[1]) as string) : `script ${script}`;
+  });
+}
+
+let lock = 0;
+/** The native side asks whether the page view may load `url`, as each platform asks. */
+function askToLoad(url: string): number {
+  lock += 1;
+  const request = { url, lockIdentifier: lock, navigationType: 'click', isTopFrame: true };
+  if (mockPlatform === 'android') {
+    // Android calls into JS through the library's messaging module, naming the page view.
+    const messaging = BatchedBridge.getCallableModule('RNCWebViewMessagingModule') as {
+      onShouldStartLoadWithRequest: (event: object) => void;
+    };
+    const messagingModuleName = host().props.messagingModuleName as string;
+    act(() => {
+      messaging.onShouldStartLoadWithRequest({
+        ...nativeEvent(request),
+        messagingModuleName,
+      });
+    });
+  } else {
+    fireEvent(host(), 'shouldStartLoadWithRequest', nativeEvent(request));
+  }
+  return lock;
+}
+
+function showPageView() {
+  const events: string[] = [];
+  const props: PageViewProps = {
+    initialUrl: PAGE,
+    onPageStarted: () => void events.push('started'),
+    onPageFinished: () => void events.push('finished'),
+    onLoadError: (_handle, _address, code) => void events.push(`load error ${code}`),
+    onHttpError: (_handle, _address, status) => void events.push(`http error ${status}`),
+  };
+  render(<PageView {...props} />);
+  return { events };
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  native.mounts.mockClear();
+  for (const command of Object.values(native.Commands)) command.mockClear();
+  nativeModule.shouldStartLoadWithLockIdentifier.mockClear();
+  openURL.mockReset().mockResolvedValue(true);
+  canOpenURL.mockClear();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe.each(PLATFORMS)('on %s, a navigation of the page view', (platform) => {
+  beforeEach(() => {
+    mockPlatform = platform;
+  });
+
+  type Opened = 'opens' | 'no app';
+  const ZXING =
+    'intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android;' +
+    'S.browser_fallback_url=https%3A%2F%2Fzxing.example%2F;end';
+  // address, what Linking.openURL answers, what reaches it, what the page view loads instead
+  test.each<[string, Opened, readonly string[], readonly string[]]>([
+    ['tel:+15551234567', 'opens', ['tel:+15551234567'], []],
+    ['mailto:help@example.com', 'opens', ['mailto:help@example.com'], []],
+    ['sms:+15551234567', 'opens', ['sms:+15551234567'], []],
+    ['geo:0,0?q=cafe', 'opens', ['geo:0,0?q=cafe'], []],
+    ['market://details?id=com.example', 'opens', ['market://details?id=com.example'], []],
+    ['whatsapp://send?phone=1555', 'opens', ['whatsapp://send?phone=1555'], []],
+    ['tg://resolve?domain=example', 'opens', ['tg://resolve?domain=example'], []],
+    ['tel:+15551234567', 'no app', ['tel:+15551234567'], []],
+    [ZXING, 'opens', ['zxing://scan/'], []],
+    [ZXING, 'no app', ['zxing://scan/'], ['https://zxing.example/']],
+    [
+      'intent://x#Intent;package=com.example;S.browser_fallback_url=https%3A%2F%2Fa.example%2F;end',
+      'opens',
+      [],
+      ['https://a.example/'],
+    ],
+    ['intent://x#Intent;package=com.example;end', 'opens', [], []],
+    ['javascript:alert(document.cookie)', 'opens', [], []],
+    ['file:///data/data/app/databases/x', 'opens', [], []],
+    ['content://com.example.provider/x', 'opens', [], []],
+    ['data:text/html,<b>x</b>', 'opens', [], []],
+  ])('%s (%s): hands on %j, loads %j, stays on its page', async (url, opened, handed, loads) => {
+    if (opened === 'no app') openURL.mockRejectedValue(new Error('No Activity found'));
+    const page = showPageView();
+
+    const id = askToLoad(url);
+    await act(settle);
+
+    expect(nativeModule.shouldStartLoadWithLockIdentifier.mock.calls).toEqual([[false, id]]);
+    expect(openURL.mock.calls).toEqual(handed.map((address) => [address]));
+    expect(canOpenURL).not.toHaveBeenCalled();
+    expect(pageLoads()).toEqual(loads);
+    expect(native.Commands.loadUrl).not.toHaveBeenCalled();
+    expect(page.events).toEqual([]);
+    expect(native.mounts).toHaveBeenCalledTimes(1);
+  });
+
+  test.each(['https://content.example.com/next', 'http://other.example/', 'about:blank'])(
+    '%s loads in the page view, nothing handed on',
+    (url) => {
+      showPageView();
+      const id = askToLoad(url);
+      expect(nativeModule.shouldStartLoadWithLockIdentifier.mock.calls).toEqual([[true, id]]);
+      expect(openURL).not.toHaveBeenCalled();
+    },
+  );
+
+  // A window request (window.open, a target="_blank" link) comes as its own event.
+  test.each<[string, Opened, readonly string[], readonly string[]]>([
+    ['whatsapp://send?phone=1555', 'opens', ['whatsapp://send?phone=1555'], []],
+    ['tel:+15551234567', 'no app', ['tel:+15551234567'], []],
+    [ZXING, 'no app', ['zxing://scan/'], ['https://zxing.example/']],
+    ['https://other.example/a', 'opens', [], ['https://other.example/a']],
+    ['javascript:alert(document.cookie)', 'opens', [], []],
+  ])('a window for %s (%s): hands on %j, loads %j', async (targetUrl, opened, handed, loads) => {
+    if (opened === 'no app') openURL.mockRejectedValue(new Error('No Activity found'));
+    const page = showPageView();
+    fireEvent(host(), 'openWindow', nativeEvent({ targetUrl }));
+    await act(settle);
+    expect(openURL.mock.calls).toEqual(handed.map((address) => [address]));
+    expect(pageLoads()).toEqual(loads);
+    expect(page.events).toEqual([]);
+  });
+
+  test('with Linking refusing the address outright, nothing breaks', async () => {
+    openURL.mockImplementation(() => {
+      throw new Error('Invalid URL');
+    });
+    const page = showPageView();
+    const id = askToLoad('tel:');
+    await act(settle);
+    expect(nativeModule.shouldStartLoadWithLockIdentifier.mock.calls).toEqual([[false, id]]);
+    expect(page.events).toEqual([]);
+  });
+});
+
+describe.each(PLATFORMS)('on %s, a failed load', (platform) => {
+  beforeEach(() => {
+    mockPlatform = platform;
+  });
+
+  test('is reported, and the library draws no error view of its own', () => {
+    const page = showPageView();
+    const error = nativeEvent({ code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' });
+    fireEvent(host(), 'loadingError', error);
+
+    expect(page.events).toEqual(['load error -2']);
+    expect(error.isDefaultPrevented()).toBe(true);
+    expect(screen.queryByText('Error loading page')).toBeNull();
+    expect(screen.queryByText(/ERR_NAME_NOT_RESOLVED/)).toBeNull();
+  });
+});
+
+describe('a page whose renderer is gone', () => {
+  /** A page view with its handle, after one page start. */
+  function started() {
+    let handle: PageViewHandle | undefined;
+    const errors: number[] = [];
+    render(
+      <PageView
+        initialUrl={PAGE}
+        onPageStarted={(next) => {
+          handle = next;
+        }}
+        onPageFinished={() => {}}
+        onLoadError={(_h, _a, code) => void errors.push(code)}
+        onHttpError={() => {}}
+      />,
+    );
+    fireEvent(host(), 'loadingStart', nativeEvent({ canGoBack: true }));
+    if (!handle) throw new Error('no page start');
+    return { handle, errors };
+  }
+
+  test.each([
+    ['android', 'the renderer crashed', 'renderProcessGone', { didCrash: true }],
+    ['android', 'the system killed the renderer', 'renderProcessGone', { didCrash: false }],
+    ['ios', 'the content process ended', 'contentProcessDidTerminate', {}],
+  ] as const)('on %s (%s): counts as a page that cannot be loaded', async (os, _n, event, data) => {
+    mockPlatform = os;
+    const { handle, errors } = started();
+    fireEvent(host(), event, nativeEvent(data));
+    expect(errors).toEqual([-1]);
+
+    // The dead web view is never called again: no step back, no script.
+    await expect(handle.canGoBack()).resolves.toBe(false);
+    handle.goBack();
+    openURL.mockRejectedValue(new Error('no app'));
+    askToLoad('intent://x#Intent;scheme=app;S.browser_fallback_url=https%3A%2F%2Fa.example%2F;end');
+    await act(settle);
+    expect(native.Commands.goBack).not.toHaveBeenCalled();
+    expect(native.Commands.injectJavaScript).not.toHaveBeenCalled();
+  });
+});
+
+describe.each(PLATFORMS)('on %s, the home screen', (platform) => {
+  beforeEach(() => {
+    mockPlatform = platform;
+  });
+
+  async function home() {
+    const fakes = fakePlatform();
+    render(<MyHomePage platform={fakes.platform} />);
+    const deliver = (campaign: string) =>
+      act(async () => {
+        await settle();
+        fakes.attribution.deliver({ status: 'success', payload: { campaign } });
+      });
+    const frame = () => act(() => fakes.frames.flush());
+    await deliver('spring');
+    frame();
+    await act(settle);
+    return { ...fakes, deliver, frame };
+  }
+
+  test.each([
+    ['a load error', 'loadingError', { code: -2, description: 'down' }],
+    ['an HTTP error', 'httpError', { statusCode: 404, description: 'Not Found' }],
+    [
+      'a renderer gone',
+      platform === 'android' ? 'renderProcessGone' : 'contentProcessDidTerminate',
+      {},
+    ],
+  ])(
+    'after %s, a delivery in the same frame shows a new page view from the new url',
+    async (_name, event, data) => {
+      const screenHome = await home();
+      expect(native.mounts).toHaveBeenCalledTimes(1);
+      fireEvent(host(), event, nativeEvent(data));
+      await screenHome.deliver('autumn');
+      screenHome.frame();
+      await act(settle);
+
+      expect(native.mounts).toHaveBeenCalledTimes(2);
+      expect(host().props.source).toEqual({
+        uri: 'https://content.example.com/?aid=AF-1&sub1=autumn',
+      });
+      expect(screen.queryByTestId('game-view')).toBeNull();
+      expect(screen.queryByText('Error loading page')).toBeNull();
+    },
+  );
+
+  test('a delivery while the page shows, with no error, keeps the page view as it is', async () => {
+    const screenHome = await home();
+    const source = host().props.source as unknown;
+    await screenHome.deliver('autumn');
+    screenHome.frame();
+    await act(settle);
+    expect(native.mounts).toHaveBeenCalledTimes(1);
+    expect(host().props.source).toBe(source);
+    expect(native.Commands.loadUrl).not.toHaveBeenCalled();
+    expect(native.Commands.injectJavaScript).not.toHaveBeenCalled();
+  });
+});
