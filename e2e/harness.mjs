@@ -19,10 +19,11 @@ export const SCREENSHOTS = process.env.SCREENSHOTS_DIR
 
 /**
  * Exports the web build into the artifacts folder, with the preview's own demo content as its
- * base address (a .env or an EXPO_PUBLIC_BASE_URL of the shell is not used).
+ * base address (a .env or an EXPO_PUBLIC_BASE_URL of the shell is not used). Test files run side by
+ * side, so each one that exports names a folder of its own.
  */
-export function exportApp() {
-  const outDir = join(ARTIFACTS, 'dist');
+export function exportApp(folder = 'dist') {
+  const outDir = join(ARTIFACTS, folder);
   mkdirSync(ARTIFACTS, { recursive: true });
   const result = spawnSync(
     'npx',
