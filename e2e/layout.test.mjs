@@ -248,31 +248,50 @@ describe('game layout', () => {
     await close();
   });
 
-  it('draws nothing extra when a spin ends on three equal reels', CASE_TIMEOUT, async () => {
-    const { page, close } = await openGame();
-    const skeleton = () =>
-      page
-        .getByTestId('game-view')
-        .evaluate((game) =>
-          [game, ...game.querySelectorAll('*')].map(
-            (element) => `${element.tagName} ${element.getAttribute('data-testid') ?? ''}`,
-          ),
-        );
-    const layout = await measure(page);
-    const elements = await skeleton();
-    await page.clock.install();
-    // Every draw picks the first picture: three sevens, and a win at the eighth second.
-    await page.evaluate(() => {
-      Math.random = () => 0;
-    });
-    await page.getByTestId('spin-button').click();
-    await page.clock.runFor(8_200);
-    assert.equal(await page.getByTestId('score-text').textContent(), 'score: 3');
-    assert.equal(await page.getByLabel(/^Reel \d: seven$/).count(), 3);
-    assert.deepEqual(await skeleton(), elements);
-    assert.deepEqual(await measure(page), layout);
-    await close();
-  });
+  it(
+    'scores three equal reels at the eighth second, and draws nothing extra for it',
+    CASE_TIMEOUT,
+    async () => {
+      const { page, close } = await openGame();
+      const shown = () =>
+        page.evaluate(() => ({
+          score: document.querySelector('[data-testid="score-text"]').textContent,
+          sevens: document.querySelectorAll('[aria-label$=": seven"]').length,
+        }));
+      const skeleton = () =>
+        page
+          .getByTestId('game-view')
+          .evaluate((game) =>
+            [game, ...game.querySelectorAll('*')].map(
+              (element) => `${element.tagName} ${element.getAttribute('data-testid') ?? ''}`,
+            ),
+          );
+      const layout = await measure(page);
+      const elements = await skeleton();
+      // Time stands still but for runFor, so no step of the test takes any of the spin's time.
+      await page.clock.install({ time: 0 });
+      await page.clock.pauseAt(10_000);
+      // Every draw picks the first picture: three sevens from the first tick on.
+      await page.evaluate(() => {
+        Math.random = () => 0;
+      });
+      await page.getByTestId('spin-button').click();
+      await page.clock.runFor(1_100);
+      assert.deepEqual(await shown(), { score: 'score: 0', sevens: 3 });
+      // A press during the spin changes nothing.
+      await page.clock.runFor(3_000);
+      await page.getByTestId('spin-button').click();
+      await page.clock.runFor(3_800);
+      assert.deepEqual(await shown(), { score: 'score: 0', sevens: 3 }, 'no score before 8 s');
+      await page.clock.runFor(200);
+      assert.deepEqual(await shown(), { score: 'score: 3', sevens: 3 }, 'the win at 8 s');
+      assert.deepEqual(await skeleton(), elements);
+      assert.deepEqual(await measure(page), layout);
+      await page.clock.runFor(10_000);
+      assert.deepEqual(await shown(), { score: 'score: 3', sevens: 3 }, 'the timer has stopped');
+      await close();
+    },
+  );
 });
 
 describe('dark mode', () => {
