@@ -236,12 +236,13 @@ describe('game layout', () => {
     const [besideBefore] = await pixels(page, [beside]);
 
     const text = await page.getByTestId('score-text').evaluate((element, long) => {
+      const oneLine = element.getBoundingClientRect().height;
       element.textContent = long;
       const { width, height } = element.getBoundingClientRect();
-      return { width, height, scrollWidth: element.scrollWidth };
+      return { oneLine, width, height, scrollWidth: element.scrollWidth };
     }, LONG_SCORE);
     assert.deepEqual(await measure(page), before, 'every box as before');
-    assert.ok(text.height <= 40, `one line (${text.height} px high)`);
+    assert.equal(text.height, text.oneLine, 'one line');
     assert.ok(text.scrollWidth > text.width, 'the text is wider than the badge');
     const [besideAfter] = await pixels(page, [beside]);
     assert.deepEqual(besideAfter, besideBefore, 'nothing of the text beside the badge');
