@@ -349,33 +349,6 @@ describe('slot game', () => {
       await close();
     },
   );
-
-  it(
-    'scores a seventh draw of three equal pictures at the eighth second',
-    CASE_TIMEOUT,
-    async () => {
-      // Every draw picks the first picture: all reels show it from the first tick on.
-      const { page, close } = await gameWithRandom(() => {
-        Math.random = () => 0;
-      });
-      await page.getByTestId('spin-button').click();
-      await page.clock.runFor(1_100);
-      assert.deepEqual((await shown(page)).reels, [
-        'Reel 1: seven',
-        'Reel 2: seven',
-        'Reel 3: seven',
-      ]);
-      await page.clock.runFor(6_800);
-      assert.equal((await shown(page)).score, 'score: 0', 'no score before the eighth tick');
-      // A press during the spin changes nothing.
-      await page.getByTestId('spin-button').click();
-      await page.clock.runFor(200);
-      assert.equal((await shown(page)).score, 'score: 3');
-      await page.clock.runFor(10_000);
-      assert.equal((await shown(page)).score, 'score: 3', 'the timer has stopped');
-      await close();
-    },
-  );
 });
 
 describe('screenshots', () => {

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Dimensions, StyleSheet } from 'react-native';
+import { Dimensions } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { _MyHomePageState, type HomeRecord } from '../../home/homeState';
@@ -31,7 +31,6 @@ describe('GameView', () => {
     const image = screen.getByTestId(`reel-${reel}`);
     expect(image.props.source).toBe(pictureSource[picture]);
     expect(screen.getByLabelText(label)).toBe(image);
-    expect(StyleSheet.flatten(image.props.style)).toMatchObject({ width: 120, height: 120 });
   });
 
   test('shows the faces of the record, not the starting ones', () => {
@@ -47,30 +46,9 @@ describe('GameView', () => {
     [0, 'score: 0'],
     [3, 'score: 3'],
     [123_456_789_012_345, 'score: 123456789012345'],
-  ])('keeps the badge at 100 x 40 for a score of %d', (score, text) => {
+  ])('writes a score of %d in the badge as %s', (score, text) => {
     renderGame({ score });
-    const badge = screen.getByTestId('score-badge');
-    expect(badge).toHaveStyle({ width: 100, height: 40, overflow: 'hidden' });
-    const label = screen.getByText(text);
-    expect(label.props.numberOfLines).toBe(1);
-    expect(badge).toContainElement(label);
-  });
-
-  test('draws nothing extra when the three reels match', () => {
-    const nodes = () => JSON.stringify(screen.toJSON()).match(/"type":/g)?.length;
-    renderGame();
-    const mixed = nodes();
-    renderGame({ reel1: 'assets/r2.png', reel2: 'assets/r2.png', reel3: 'assets/r2.png' });
-    expect(nodes()).toBe(mixed);
-    expect(screen.getByText('score: 0')).toBeTruthy();
-  });
-
-  test('dims the background with black at 40 % opacity', () => {
-    renderGame();
-    expect(screen.getByTestId('game-dim')).toHaveStyle({
-      backgroundColor: '#000000',
-      opacity: 0.4,
-    });
+    expect(screen.getByTestId('score-badge')).toContainElement(screen.getByText(text));
   });
 
   test.each([false, true])('hands a press of Spin on while spinning is %s', (isSpinning) => {
@@ -118,6 +96,28 @@ describe('a spin on the home screen', () => {
       });
     return { state: state!, timers, random, frames, view, page, seconds };
   }
+
+  /** The drawn tree with the reel faces and the score's digits left out. */
+  function drawnWithoutFaces() {
+    return JSON.stringify(screen.toJSON(), (key, value: unknown) => {
+      if (key === 'source') return 'face';
+      if (typeof value !== 'string') return value;
+      return value.replace(/^Reel (\d): \w+$/, 'Reel $1').replace(/^score: \d+$/, 'score: N');
+    });
+  }
+
+  test('draws the same view idle, spinning and after a win, but for the faces and score', () => {
+    const { seconds } = homeInGame();
+    const idle = drawnWithoutFaces();
+    fireEvent.press(screen.getByTestId('spin-button'));
+    seconds(1);
+    // Three bells from the first tick on, while the spin runs.
+    expect(screen.getAllByLabelText(/: bell$/)).toHaveLength(3);
+    expect(drawnWithoutFaces()).toBe(idle);
+    seconds(7);
+    expect(screen.getByText('score: 3')).toBeTruthy();
+    expect(drawnWithoutFaces()).toBe(idle);
+  });
 
   test('shows each tick, and the win at 8 s', () => {
     const { seconds } = homeInGame();

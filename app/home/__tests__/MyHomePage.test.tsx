@@ -1,8 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
-import * as ReactNative from 'react-native';
 
-import { MyApp } from '../../MyApp';
-import { appTheme } from '../../theme';
 import { MyHomePage } from '../MyHomePage';
 import { fakeAttribution, fakePlatform, settle } from '../../../test/fakes';
 
@@ -77,17 +74,5 @@ describe('a render', () => {
     expect(screen.getByTestId(testId)).toBeTruthy();
     expect(state).toMatchObject(fields);
     expect(frames.pending).toBe(0);
-  });
-});
-
-describe('MyApp', () => {
-  test('uses the light theme in dark mode too', () => {
-    jest.spyOn(ReactNative, 'useColorScheme').mockReturnValue('dark');
-    jest.spyOn(ReactNative.Appearance, 'getColorScheme').mockReturnValue('dark');
-    const { platform } = fakePlatform();
-    render(<MyApp platform={platform} />);
-    expect(screen.getByTestId('loading-indicator')).toBeTruthy();
-    const colours = JSON.stringify(screen.toJSON()).match(/#[0-9a-f]{6}\b/gi) ?? [];
-    expect(colours.map((c) => c.toLowerCase())).toContain(appTheme.colors.primary.toLowerCase());
   });
 });

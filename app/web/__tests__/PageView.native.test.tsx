@@ -85,6 +85,63 @@ const canOpenURL = jest.mocked(Linking.canOpenURL);
 const PAGE = 'https://content.example.com/?aid=AF-1&sub1=spring';
 const PLATFORMS = ['android', 'ios'] as const;
 
+/**
+ * What the web view must be told, as the native view reads it. `undefined` leaves the engine's
+ * own behaviour: caching in its default mode, its user agent, text zoom 100, no private mode.
+ */
+const NATIVE_SETTINGS = {
+  android: {
+    newSource: { uri: PAGE },
+    javaScriptEnabled: true,
+    javaScriptCanOpenWindowsAutomatically: true,
+    // Multiple windows stay supported: turned off, a frame could reach the top page.
+    setSupportMultipleWindows: true,
+    hasOnOpenWindowEvent: true,
+    domStorageEnabled: true,
+    thirdPartyCookiesEnabled: true,
+    cacheEnabled: true,
+    cacheMode: undefined,
+    allowFileAccess: false,
+    allowFileAccessFromFileURLs: false,
+    allowUniversalAccessFromFileURLs: false,
+    mixedContentMode: 'never',
+    setBuiltInZoomControls: true,
+    setDisplayZoomControls: false,
+    // Wide viewport and overview mode.
+    scalesPageToFit: true,
+    textZoom: undefined,
+    mediaPlaybackRequiresUserAction: true,
+    userAgent: undefined,
+    applicationNameForUserAgent: undefined,
+    incognito: undefined,
+    // No bridge into the page and no scripts of the app's own in it.
+    messagingEnabled: false,
+    injectedJavaScript: undefined,
+    injectedJavaScriptBeforeContentLoaded: undefined,
+    injectedJavaScriptObject: undefined,
+  },
+  ios: {
+    newSource: { uri: PAGE },
+    javaScriptEnabled: true,
+    javaScriptCanOpenWindowsAutomatically: true,
+    hasOnOpenWindowEvent: true,
+    // Safe browsing.
+    fraudulentWebsiteWarningEnabled: true,
+    cacheEnabled: true,
+    allowFileAccessFromFileURLs: false,
+    allowUniversalAccessFromFileURLs: false,
+    mediaPlaybackRequiresUserAction: true,
+    hasOnFileDownload: true,
+    userAgent: undefined,
+    applicationNameForUserAgent: undefined,
+    incognito: undefined,
+    messagingEnabled: false,
+    injectedJavaScript: undefined,
+    injectedJavaScriptBeforeContentLoaded: undefined,
+    injectedJavaScriptObject: undefined,
+  },
+} as const;
+
 /** A synthetic event as React Native hands it to the library's handlers. */
 function nativeEvent(data: object) {
   let prevented = false;
@@ -156,6 +213,17 @@ beforeEach(() => {
 afterEach(() => {
   jest.useRealTimers();
   jest.restoreAllMocks();
+});
+
+describe.each(PLATFORMS)('on %s, the native web view', (platform) => {
+  test('is told the settings the page needs', () => {
+    mockPlatform = platform;
+    showPageView();
+    const props = host().props as Record<string, unknown>;
+    const expected: Record<string, unknown> = NATIVE_SETTINGS[platform];
+    const told = Object.fromEntries(Object.keys(expected).map((key) => [key, props[key]]));
+    expect(told).toEqual(expected);
+  });
 });
 
 describe.each(PLATFORMS)('on %s, a navigation of the page view', (platform) => {

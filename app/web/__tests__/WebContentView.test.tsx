@@ -113,43 +113,6 @@ describe('the page view', () => {
     expect(page.webView().props.source).toEqual({ uri });
   });
 
-  test('gets the settings that matter for safety and for the page, and nothing more', async () => {
-    const page = await showPage();
-    const props = page.webView().props;
-    expect(props).toMatchObject({
-      javaScriptCanOpenWindowsAutomatically: true,
-      setSupportMultipleWindows: true,
-      javaScriptEnabled: true,
-      domStorageEnabled: true,
-      thirdPartyCookiesEnabled: true,
-      allowFileAccess: false,
-      allowFileAccessFromFileURLs: false,
-      allowUniversalAccessFromFileURLs: false,
-      mixedContentMode: 'never',
-      setBuiltInZoomControls: true,
-      setDisplayZoomControls: false,
-      mediaPlaybackRequiresUserAction: true,
-      originWhitelist: ['*'],
-      onShouldStartLoadWithRequest: expect.any(Function),
-      onRenderProcessGone: expect.any(Function),
-      onContentProcessDidTerminate: expect.any(Function),
-      onFileDownload: expect.any(Function),
-      onOpenWindow: expect.any(Function),
-    });
-    for (const unset of [
-      'injectedJavaScript',
-      'injectedJavaScriptBeforeContentLoaded',
-      'onMessage',
-      'userAgent',
-      'applicationNameForUserAgent',
-      'incognito',
-      'cacheEnabled',
-      'cacheMode',
-    ]) {
-      expect(props).not.toHaveProperty(unset);
-    }
-  });
-
   test('is created only after the session cookies are cleared', async () => {
     const clear = deferred<void>();
     const page = await showPage({

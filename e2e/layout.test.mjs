@@ -1,0 +1,319 @@
+// The slot game as Chromium lays it out and paints it: the boxes of the badge, the reels and the
+// button, and the pixels of the dim layer and the background; and the app's colours in dark mode.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { exportApp, launchChromium, startServer } from './harness.mjs';
+
+const CASE_TIMEOUT = { timeout: 60_000 };
+/** An install without a campaign: the landing page answers 404 and the game shows. */
+const NO_CAMPAIGN = { delay: '0' };
+/** A phone in landscape, and a small tablet. */
+const SIZES = [
+  { width: 915, height: 412 },
+  { width: 1280, height: 800 },
+];
+/** What the badge shows for a score of 123456789012345 (the unit tests check the digits). */
+const LONG_SCORE = 'score: 123456789012345';
+/** The theme's page background (colors.background): what shows where nothing covers it. */
+const PAGE_BACKGROUND = [0xfa, 0xf8, 0xff];
+/** The badge's fill (colors.primaryContainer). */
+const BADGE_FILL = [0xd9, 0xe2, 0xff];
+
+let server;
+let browser;
+/** A blank page that decodes screenshots into pixels. */
+let decoder;
+
+before(async () => {
+  browser = await launchChromium();
+  server = await startServer(exportApp());
+  decoder = await (await browser.newContext()).newPage();
+});
+
+after(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+async function openApp(scenario, { viewport = SIZES[0], colorScheme = 'light' } = {}) {
+  const context = await browser.newContext({ viewport, deviceScaleFactor: 1, colorScheme });
+  const page = await context.newPage();
+  const errors = [];
+  page.on('pageerror', (error) => errors.push(error));
+  await page.goto(`${server.app}?${new URLSearchParams(scenario)}`);
+  return {
+    page,
+    async close() {
+      await context.close();
+      assert.deepEqual(errors, [], 'uncaught errors in the app');
+    },
+  };
+}
+
+/** The game with its pictures loaded. */
+async function openGame(options) {
+  const opened = await openApp(NO_CAMPAIGN, options);
+  await opened.page.getByTestId('game-view').waitFor();
+  await opened.page.waitForLoadState('networkidle');
+  await opened.page.waitForFunction(() =>
+    [...document.images].every((image) => image.complete && image.naturalWidth > 0),
+  );
+  return opened;
+}
+
+/** The boxes of the game's parts, in page pixels; `area` is the safe area inside the game view. */
+function measure(page) {
+  return page.evaluate(() => {
+    const byId = (id) => document.querySelector(`[data-testid="${id}"]`);
+    const box = (element) => {
+      const { left, top, width, height } = element.getBoundingClientRect();
+      return { x: left, y: top, width, height };
+    };
+    const game = byId('game-view');
+    const style = getComputedStyle(game);
+    const outer = box(game);
+    const [top, right, bottom, left] = ['Top', 'Right', 'Bottom', 'Left'].map((side) =>
+      parseFloat(style[`padding${side}`]),
+    );
+    const area = {
+      x: outer.x + left,
+      y: outer.y + top,
+      width: outer.width - left - right,
+      height: outer.height - top - bottom,
+    };
+    // Each reel picture sits in the box that clips it.
+    const reelBoxes = [1, 2, 3].map((i) => byId(`reel-${i}`).parentElement);
+    return {
+      area,
+      background: box(byId('game-background')),
+      dim: box(byId('game-dim')),
+      badge: box(byId('score-badge')),
+      reels: reelBoxes.map(box),
+      reelRadii: reelBoxes.map((reel) => {
+        const { borderRadius, overflow } = getComputedStyle(reel);
+        return `${borderRadius} ${overflow}`;
+      }),
+      spin: box(byId('spin-button')),
+    };
+  });
+}
+
+/** The colours at `points` of a screenshot of `page`, as [r, g, b]. */
+async function pixels(page, points) {
+  const png = await page.screenshot();
+  return decoder.evaluate(
+    async ({ data, points }) => {
+      const image = new Image();
+      image.src = `data:image/png;base64,${data}`;
+      await image.decode();
+      const canvas = new OffscreenCanvas(image.width, image.height);
+      const context = canvas.getContext('2d');
+      context.drawImage(image, 0, 0);
+      return points.map(([x, y]) => [...context.getImageData(x, y, 1, 1).data.slice(0, 3)]);
+    },
+    {
+      data: png.toString('base64'),
+      points: points.map(([x, y]) => [Math.round(x), Math.round(y)]),
+    },
+  );
+}
+
+/** Hides (or shows again) the element with `testId`, leaving the layout as it is. */
+function setHidden(page, testId, hidden) {
+  return page.evaluate(
+    ([id, hidden]) => {
+      document.querySelector(`[data-testid="${id}"]`).style.visibility = hidden ? 'hidden' : '';
+    },
+    [testId, hidden],
+  );
+}
+
+const right = (box) => box.x + box.width;
+const bottomOf = (box) => box.y + box.height;
+const centreX = (box) => box.x + box.width / 2;
+
+function assertNear(actual, expected, message, tolerance = 0.5) {
+  assert.ok(Math.abs(actual - expected) <= tolerance, `${message}: ${actual}, not ${expected}`);
+}
+
+function assertColour(actual, expected, message, tolerance = 2) {
+  const off = actual.some((channel, i) => Math.abs(channel - expected[i]) > tolerance);
+  assert.ok(!off, `${message}: rgb(${actual}), not rgb(${expected.map(Math.round)})`);
+}
+
+describe('game layout', () => {
+  for (const viewport of SIZES) {
+    const size = `${viewport.width} x ${viewport.height}`;
+
+    it(`places badge, reels and Spin in ${size}`, CASE_TIMEOUT, async () => {
+      const { page, close } = await openGame({ viewport });
+      const { area, background, dim, badge, reels, reelRadii, spin } = await measure(page);
+      assert.deepEqual(area, { x: 0, y: 0, ...viewport }, 'no insets in the browser');
+      assert.deepEqual(background, area, 'the background covers the safe area');
+      assert.deepEqual(dim, area, 'the dim layer covers the safe area');
+
+      assert.deepEqual(badge, { x: area.x, y: area.y, width: 100, height: 40 }, 'the badge');
+
+      for (const [i, reel] of reels.entries()) {
+        assert.deepEqual([reel.width, reel.height], [120, 120], `reel ${i + 1}`);
+        assert.equal(reel.y, reels[0].y, `reel ${i + 1} in the row`);
+      }
+      assert.deepEqual(reelRadii, Array(3).fill('10px hidden'), 'clipped to radius 10');
+      assert.equal(reels[1].x - right(reels[0]), 20, 'gap between reels 1 and 2');
+      assert.equal(reels[2].x - right(reels[1]), 20, 'gap between reels 2 and 3');
+      assertNear(reels[0].x - area.x, right(area) - right(reels[2]), 'row centred across');
+
+      assertNear(centreX(spin), centreX(area), 'Spin centred across', 1);
+      const belowSpin = bottomOf(area) - bottomOf(spin);
+      assert.ok(belowSpin >= 0 && belowSpin <= 16, `Spin at the bottom (${belowSpin} px above)`);
+      // The free height is shared evenly: the reel row lies midway between badge and Spin.
+      const aboveReels = reels[0].y - bottomOf(badge);
+      const belowReels = spin.y - bottomOf(reels[0]);
+      assertNear(aboveReels, belowReels, 'reel row midway', 1);
+      await close();
+    });
+
+    it(`dims the whole picture with black at 40 % in ${size}`, CASE_TIMEOUT, async () => {
+      const { page, close } = await openGame({ viewport });
+      const { area, badge, reels } = await measure(page);
+      // Points where only the background and the dim layer are drawn: the corners but the
+      // badge's, the middle of the edges, and between the badge and the reels.
+      const inset = 3;
+      const points = [
+        [right(area) - inset, area.y + inset],
+        [area.x + inset, bottomOf(area) - inset],
+        [right(area) - inset, bottomOf(area) - inset],
+        [area.x + inset, area.y + area.height / 2],
+        [right(area) - inset, area.y + area.height / 2],
+        [centreX(area), (bottomOf(badge) + reels[0].y) / 2],
+      ];
+      const badgePoint = [badge.x + inset, badge.y + inset];
+      const dimmed = await pixels(page, [...points, badgePoint]);
+      await setHidden(page, 'game-dim', true);
+      const plain = await pixels(page, [...points, badgePoint]);
+
+      for (const [i, point] of points.entries()) {
+        assert.notDeepEqual(plain[i], PAGE_BACKGROUND, `the picture reaches ${point}`);
+        assertColour(
+          dimmed[i],
+          plain[i].map((channel) => channel * 0.6),
+          `dimmed at ${point}`,
+        );
+      }
+      // The badge lies above the dim layer.
+      assertColour(dimmed.at(-1), BADGE_FILL, 'badge fill under the dim layer');
+      await close();
+    });
+  }
+
+  it('clips each reel picture to rounded corners', CASE_TIMEOUT, async () => {
+    const { page, close } = await openGame();
+    const { reels } = await measure(page);
+    // Radius 10: a pixel 1 px in from a corner is cut away, one 5 px in on the diagonal is not.
+    const corner = (reel, d) => [
+      [reel.x + d, reel.y + d],
+      [right(reel) - 1 - d, reel.y + d],
+      [reel.x + d, bottomOf(reel) - 1 - d],
+      [right(reel) - 1 - d, bottomOf(reel) - 1 - d],
+    ];
+    const points = reels.flatMap((reel) => [...corner(reel, 1), ...corner(reel, 5)]);
+    const shown = await pixels(page, points);
+    for (const i of [1, 2, 3]) await setHidden(page, `reel-${i}`, true);
+    const behind = await pixels(page, points);
+    for (const [i, point] of points.entries()) {
+      const cut = i % 8 < 4;
+      if (cut) assertColour(shown[i], behind[i], `cut away at ${point}`);
+      else assert.notDeepEqual(shown[i], behind[i], `picture drawn at ${point}`);
+    }
+    await close();
+  });
+
+  it('keeps every box with a long score, and the text inside the badge', CASE_TIMEOUT, async () => {
+    const { page, close } = await openGame();
+    const before = await measure(page);
+    const beside = [right(before.badge) + 2, before.badge.y + 20];
+    const [besideBefore] = await pixels(page, [beside]);
+
+    const text = await page.getByTestId('score-text').evaluate((element, long) => {
+      const oneLine = element.getBoundingClientRect().height;
+      element.textContent = long;
+      const { width, height } = element.getBoundingClientRect();
+      return { oneLine, width, height, scrollWidth: element.scrollWidth };
+    }, LONG_SCORE);
+    assert.deepEqual(await measure(page), before, 'every box as before');
+    assert.equal(text.height, text.oneLine, 'one line');
+    assert.ok(text.scrollWidth > text.width, 'the text is wider than the badge');
+    const [besideAfter] = await pixels(page, [beside]);
+    assert.deepEqual(besideAfter, besideBefore, 'nothing of the text beside the badge');
+    await close();
+  });
+
+  it(
+    'scores three equal reels at the eighth second, and draws nothing extra for it',
+    CASE_TIMEOUT,
+    async () => {
+      const { page, close } = await openGame();
+      const shown = () =>
+        page.evaluate(() => ({
+          score: document.querySelector('[data-testid="score-text"]').textContent,
+          sevens: document.querySelectorAll('[aria-label$=": seven"]').length,
+        }));
+      const skeleton = () =>
+        page
+          .getByTestId('game-view')
+          .evaluate((game) =>
+            [game, ...game.querySelectorAll('*')].map(
+              (element) => `${element.tagName} ${element.getAttribute('data-testid') ?? ''}`,
+            ),
+          );
+      const layout = await measure(page);
+      const elements = await skeleton();
+      // Time stands still but for runFor, so no step of the test takes any of the spin's time.
+      await page.clock.install({ time: 0 });
+      await page.clock.pauseAt(10_000);
+      // Every draw picks the first picture: three sevens from the first tick on.
+      await page.evaluate(() => {
+        Math.random = () => 0;
+      });
+      await page.getByTestId('spin-button').click();
+      await page.clock.runFor(1_100);
+      assert.deepEqual(await shown(), { score: 'score: 0', sevens: 3 });
+      // A press during the spin changes nothing.
+      await page.clock.runFor(3_000);
+      await page.getByTestId('spin-button').click();
+      await page.clock.runFor(3_800);
+      assert.deepEqual(await shown(), { score: 'score: 0', sevens: 3 }, 'no score before 8 s');
+      await page.clock.runFor(200);
+      assert.deepEqual(await shown(), { score: 'score: 3', sevens: 3 }, 'the win at 8 s');
+      assert.deepEqual(await skeleton(), elements);
+      assert.deepEqual(await measure(page), layout);
+      await page.clock.runFor(10_000);
+      assert.deepEqual(await shown(), { score: 'score: 3', sevens: 3 }, 'the timer has stopped');
+      await close();
+    },
+  );
+});
+
+describe('dark mode', () => {
+  for (const [name, scenario, testId] of [
+    ['the loading view', { campaign: 'summer_sale_UK', delay: 'never' }, 'loading-view'],
+    ['the game', NO_CAMPAIGN, 'game-view'],
+  ]) {
+    it(`paints ${name} exactly as in light mode`, CASE_TIMEOUT, async () => {
+      const shots = [];
+      for (const colorScheme of ['light', 'dark']) {
+        const { page, close } = await openApp(scenario, { colorScheme });
+        await page.getByTestId(testId).waitFor();
+        await page.waitForLoadState('networkidle');
+        assert.equal(
+          await page.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches),
+          colorScheme === 'dark',
+        );
+        shots.push(await page.screenshot({ animations: 'disabled' }));
+        await close();
+      }
+      assert.ok(shots[0].equals(shots[1]), `${name} differs in dark mode`);
+    });
+  }
+});
