@@ -64,19 +64,26 @@ const metro = spawn('npx', ['expo', 'start', '--localhost', '--port', String(met
   detached: true,
 });
 
+// Metro runs in a process group of its own (npx, a shell, node), stopped as a whole with this one.
+function stopMetro() {
+  try {
+    process.kill(-metro.pid, 'SIGTERM');
+  } catch {
+    // already gone
+  }
+}
+process.on('exit', stopMetro);
+
 let stopping = false;
 function stop(code) {
   if (stopping) return;
   stopping = true;
   server.closeAllConnections();
   server.close();
-  try {
-    process.kill(-metro.pid, 'SIGTERM');
-  } catch {
-    // already gone
-  }
+  stopMetro();
   process.exit(code);
 }
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => stop(0));
 metro.on('exit', (code) => {
   if (stopping) return;
   console.error(`Metro's dev server stopped (exit code ${code}).`);
@@ -110,5 +117,3 @@ server.listen(port, host, () => {
   console.log('Saved changes under app/ show in the open page at once (Fast Refresh).');
   console.log('Press Ctrl+C to stop.');
 });
-
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => stop(0));
