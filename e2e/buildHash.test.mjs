@@ -55,6 +55,7 @@ describe('build hash', () => {
   const changes = [
     ['a text in a component', { files: { 'app/home/view.tsx': 'export const View = () => 1;\n' } }],
     ['a new source file', { files: { 'app/home/extra.ts': 'export {};\n' } }],
+    ['a file for the export to copy', { files: { 'public/robots.txt': 'User-agent: *\n' } }],
     ['a picture', { files: { 'assets/r1.png': 'PNG2' } }],
     ['a build settings module', { files: { 'config/buildSettings.js': '// changed\n' } }],
     ['the app config', { files: { 'app.config.ts': 'export default { name: "b" };\n' } }],

@@ -13,8 +13,11 @@ export const BUILD_INPUTS = [
   'app',
   'assets',
   'config',
+  // Copied into the export as it stands, when there is one.
+  'public',
   'index.ts',
   'app.config.ts',
+  'app.json',
   'babel.config.js',
   'metro.config.js',
   'tsconfig.json',
