@@ -7,6 +7,7 @@ import { createServer } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
 
 import { DEMO_CSP, demoPage, notFoundPage } from './demoContent.mjs';
+import { isDevServerPath, proxyRequest, proxyUpgrade } from './devProxy.mjs';
 
 /** Where the app lives on the server; the export is built with the same base path. */
 export const APP_PATH = '/app/';
@@ -33,25 +34,40 @@ const COMMON_HEADERS = {
 
 /**
  * A server for the export in `appDir` (the output of `expo export --platform web` with the base
- * path /app). Not yet listening.
+ * path /app). With `devServer` ({ host, port } of Metro's dev server, `npm run dev`) the app comes
+ * from Metro instead, with Fast Refresh. Not yet listening.
  */
-export function createPreviewServer({ appDir }) {
-  return createServer((request, response) => {
-    handle(appDir, request, response).catch((error) => {
+export function createPreviewServer({ appDir, devServer }) {
+  const server = createServer((request, response) => {
+    handle(appDir, devServer, request, response).catch((error) => {
       console.error('Preview server:', error);
       if (!response.headersSent) send(response, request, 500, 'text/plain; charset=utf-8', 'error');
       else response.destroy();
     });
   });
+  server.on('upgrade', (request, socket, head) => {
+    const { pathname } = new URL(request.url ?? '/', 'http://preview.invalid');
+    if (devServer && isDevServerPath(pathname, APP_PATH))
+      proxyUpgrade(devServer, request, socket, head);
+    else socket.destroy();
+  });
+  return server;
 }
 
-async function handle(appDir, request, response) {
+async function handle(appDir, devServer, request, response) {
+  const url = new URL(request.url ?? '/', 'http://preview.invalid');
+  if (devServer && isDevServerPath(url.pathname, APP_PATH)) {
+    proxyRequest(devServer, request, response, {
+      appPath: APP_PATH,
+      rewritePage: withLandscapeStyle,
+    });
+    return;
+  }
   if (request.method !== 'GET' && request.method !== 'HEAD') {
     response.setHeader('Allow', 'GET, HEAD');
     send(response, request, 405, 'text/plain; charset=utf-8', 'Method not allowed');
     return;
   }
-  const url = new URL(request.url ?? '/', 'http://preview.invalid');
   if (url.pathname === '/app') {
     response.setHeader('Location', `${APP_PATH}${url.search}`);
     send(response, request, 308, 'text/plain; charset=utf-8', `See ${APP_PATH}`);

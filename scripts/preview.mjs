@@ -1,4 +1,5 @@
-// `npm start`: exports the web build and serves the browser preview until interrupted.
+// `npm start`: exports the web build, unless dist/ already holds an export of the same inputs,
+// and serves the browser preview until interrupted.
 //   PORT    the port to listen on (default 8081), on 127.0.0.1
 //   EXPO_PUBLIC_BASE_URL   the web content to open instead of the preview's own demo content
 import { spawnSync } from 'node:child_process';
@@ -6,6 +7,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { APP_PATH, createPreviewServer } from '../preview/server.mjs';
+import { buildHash, isExportCurrent, removeStamp, writeStamp } from './buildHash.mjs';
 import { expoEnv } from './expoEnv.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -17,19 +19,28 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(2);
 }
 
-console.log('Exporting the web build to dist/ ...');
-const exported = spawnSync(
-  'npx',
-  ['expo', 'export', '--platform', 'web', '--output-dir', appDir, '--clear'],
-  {
-    cwd: root,
-    stdio: 'inherit',
-    env: expoEnv(),
-  },
-);
-if (exported.status !== 0) {
-  console.error('The web export failed; see above.');
-  process.exit(exported.status ?? 1);
+// Everything the export is built from; the same inputs give the same export, so a stamp that
+// names their hash lets a later start serve dist/ as it is.
+const EXPORT_ARGS = ['expo', 'export', '--platform', 'web', '--output-dir', appDir, '--clear'];
+const env = expoEnv();
+let hash;
+try {
+  hash = buildHash(root, { env, recipe: EXPORT_ARGS.filter((arg) => arg !== appDir).join(' ') });
+} catch (error) {
+  console.warn(`The build inputs could not be read (${error.message}); exporting anew.`);
+}
+
+if (hash !== undefined && isExportCurrent(appDir, hash)) {
+  console.log('The web build in dist/ is up to date (no input changed since its export).');
+} else {
+  console.log('Exporting the web build to dist/ ...');
+  removeStamp(appDir);
+  const exported = spawnSync('npx', EXPORT_ARGS, { cwd: root, stdio: 'inherit', env });
+  if (exported.status !== 0) {
+    console.error('The web export failed; see above.');
+    process.exit(exported.status ?? 1);
+  }
+  if (hash !== undefined) writeStamp(appDir, hash);
 }
 
 const server = createPreviewServer({ appDir });
