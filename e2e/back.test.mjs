@@ -38,7 +38,8 @@ const BACKS = [
   },
   {
     name: 'history.back()',
-    press: (page) => page.evaluate(() => history.back()),
+    // From a timer, so that the call answers before Back may take the page away.
+    press: (page) => page.evaluate(() => void setTimeout(() => history.back(), 0)),
     // From a timer of the page itself, so that nothing waits in between.
     pressFiveFast: (page) =>
       page.evaluate(

@@ -4,20 +4,20 @@
 // Backs: a Back lands one guard lower (a popstate) and the handler runs once for each guard
 // passed, so no Back leaves the app's page. There are several because a Back sent while the last
 // one is still on its way counts from where that one is going: a quick run of Backs goes several
-// guards down before the first lands. The guards are topped up once the Backs pause, or at once
-// when few are left. A Back sent just before a top-up still counts from below it; a landing under
-// the entry the top-up began from is counted from there. The page view loads the frame's pages in
-// place (see frameHistory.ts), so the browser's history holds no entries of the frame above the
-// guards. Without a handler (the game) the guards are stepped off again, and Back does what it
-// does on any page: it leaves the app's page for wherever the tab was before.
+// guards down before the first lands. The guards are topped up only when few are left, since
+// Chromium's Back button skips entries pushed without a touch of the page in between. A Back sent
+// just before a top-up still counts from below it: a landing under the entry the top-up began
+// from is counted from there. The page view loads the frame's pages in place (frameHistory.ts),
+// so the browser's history holds no entries of the frame above the guards. Without a handler
+// (the game) the guards are stepped off again, and Back does what it does on any page: it leaves
+// the app's page for wherever the tab was before.
 import type { OnBackAction } from './pageView';
 
 const GUARD_KEY = 'backGuard';
 /** Guard entries above the app's own entry: as many Backs may be on their way at once. */
 const GUARD_DEPTH = 5;
-/** Guards are topped up at once when no more than this many are left, else after a pause. */
-const GUARDS_LOW = 1;
-const TOP_UP_PAUSE_MS = 150;
+/** Guards are topped up once no more than this many are left below the current entry. */
+const GUARDS_LOW = 2;
 
 /** How many guards up the entry with `state` is: 0 for the app's own entry. */
 function depthOf(state: unknown): number {
@@ -36,7 +36,6 @@ class BrowserBack {
   #depth = 0;
   /** The depth the last top-up began from, until the next landing. */
   #toppedUpFrom: number | undefined;
-  #topUp: ReturnType<typeof setTimeout> | undefined;
   /** The Navigation API's key of the app's own entry, where the browser has that API. */
   #appEntryKey: string | undefined;
   /** A step down to the app's own entry was asked for and has not landed yet. */
@@ -64,7 +63,6 @@ class BrowserBack {
   #unregister(handler: Handler): void {
     if (this.#handler !== handler) return;
     this.#handler = undefined;
-    clearTimeout(this.#topUp);
     this.#stepDown();
   }
 
@@ -74,7 +72,6 @@ class BrowserBack {
     const passed = from !== undefined && depth < from ? from - depth : this.#depth - depth;
     this.#toppedUpFrom = undefined;
     this.#depth = depth;
-    clearTimeout(this.#topUp);
     const handler = this.#handler;
     if (this.#leaving) {
       if (depth > 0) return;
@@ -88,13 +85,11 @@ class BrowserBack {
       return;
     }
     if (depth <= GUARDS_LOW) this.#pushGuards();
-    else this.#topUp = setTimeout(() => this.#pushGuards(), TOP_UP_PAUSE_MS);
     for (let i = 0; i < passed; i += 1) {
       void handler().then((mayClose) => {
         if (!mayClose || this.#handler !== handler) return;
         // The screen may close: leave the app's page as Back would have, past the guards.
         this.#handler = undefined;
-        clearTimeout(this.#topUp);
         this.#window.history.go(-(this.#depth + 1));
       });
     }
