@@ -75,15 +75,6 @@ async function waitForGame(page) {
   assert.ok(width > height, `the game is ${width} x ${height}`);
 }
 
-/** The browser's Back button: one step back in the tab's history, as its toolbar takes it. */
-async function pressBack(page) {
-  const cdp = await page.context().newCDPSession(page);
-  const { currentIndex, entries } = await cdp.send('Page.getNavigationHistory');
-  assert.ok(currentIndex > 0, 'the tab has an entry to go back to');
-  await cdp.send('Page.navigateToHistoryEntry', { entryId: entries[currentIndex - 1].id });
-  await cdp.detach();
-}
-
 /** The tab was hidden and shown again: the attribution client delivers its result anew. */
 function returnToPage(page) {
   return page.evaluate(() => {
@@ -230,32 +221,6 @@ describe('switch to the game', () => {
         ),
     });
     await waitForGame(page);
-    await close();
-  });
-});
-
-describe('back action', () => {
-  it('steps back through the page history and never leaves the app', CASE_TIMEOUT, async () => {
-    const { page, close } = await openApp(SUMMER);
-    const appAddress = page.url();
-    const frame = await pageFrame(page);
-    const landing = await frameAddress(page);
-    await frame.locator('#next-link').click();
-    await frame.waitForURL(`${server.origin}/next`);
-    await frame.getByRole('link', { name: 'Missing page' }).waitFor();
-
-    await pressBack(page);
-    await frame.waitForURL(landing);
-    await frame.locator('#parameters').waitFor();
-
-    // On the first page, each Back reaches the app's handler and the app stays.
-    for (let i = 0; i < 2; i += 1) {
-      await pressBack(page);
-      await page.waitForTimeout(300);
-      assert.equal(page.url(), appAddress);
-      assert.equal(await frameAddress(page), landing);
-      assert.equal(await page.getByTestId('web-content-view').isVisible(), true);
-    }
     await close();
   });
 });

@@ -10,6 +10,7 @@
 import { useEffect, useState, type SyntheticEvent } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { FrameHistory, type FrameChange } from './frameHistory';
 import type { PageViewHandle, PageViewProps } from './pageView';
 
 /** Android's ERROR_UNKNOWN: the browser does not say why a frame failed to load. */
@@ -39,84 +40,24 @@ function look(frame: HTMLIFrameElement): FrameView {
   }
 }
 
-/**
- * The frame's own history as the page view has seen it. The browser keeps one history for the app
- * and its frame, so the frame's part of it is tracked here, entry by entry.
- */
-class FrameHistory {
-  /** Addresses of the entries; undefined where the document was of another origin. */
-  #entries: (string | undefined)[] = [];
-  #index = -1;
-  #backRequested = false;
-
-  get canGoBack(): boolean {
-    return this.#index > 0;
-  }
-
-  /** A step back was asked for: the next traversal goes back. */
-  requestBack(): void {
-    this.#backRequested = true;
-  }
-
-  /** A document was loaded; `type` is its navigation type, unknown for other origins. */
-  noteLoad(address: string | undefined, type: NavigationTimingType | undefined): void {
-    const back = this.#backRequested;
-    this.#backRequested = false;
-    if (this.#index < 0) {
-      this.#entries = [address];
-      this.#index = 0;
-      return;
-    }
-    if (type === 'reload') {
-      this.#entries[this.#index] = address;
-      return;
-    }
-    if (type === 'back_forward' || (type === undefined && back)) {
-      this.#index = this.#traversed(address, back);
-      this.#entries[this.#index] = address;
-      return;
-    }
-    // A new navigation drops the entries ahead of the current one.
-    this.#entries = [...this.#entries.slice(0, this.#index + 1), address];
-    this.#index += 1;
-  }
-
-  /** Where a traversal to `address` went: one step back unless it plainly went forward. */
-  #traversed(address: string | undefined, back: boolean): number {
-    const i = this.#index;
-    const canBack = i > 0;
-    const canForward = i < this.#entries.length - 1;
-    const looksForward =
-      canForward && this.#entries[i + 1] === address && this.#entries[i - 1] !== address;
-    if (canForward && !back && (looksForward || !canBack)) return i + 1;
-    return canBack ? i - 1 : i;
-  }
-}
-
 /** The handle of one page view: its history and the steps back through it. */
 class FrameHandle implements PageViewHandle {
   readonly history = new FrameHistory();
-  #frame: HTMLIFrameElement | null = null;
+  readonly #load: (address: string) => void;
+
+  /** `load` puts a page into the frame in place of the current one. */
+  constructor(load: (address: string) => void) {
+    this.#load = load;
+  }
 
   async canGoBack(): Promise<boolean> {
     return this.history.canGoBack;
   }
 
   goBack(): void {
-    if (!this.history.canGoBack) return;
-    this.history.requestBack();
-    const window = this.#frame?.contentWindow;
-    try {
-      window?.history.back();
-    } catch {
-      // A frame of another origin: one step back in the joint history is the same step.
-      globalThis.history.back();
-    }
+    const address = this.history.back();
+    if (address !== undefined) this.#load(address);
   }
-
-  readonly attach = (frame: HTMLIFrameElement | null): void => {
-    this.#frame = frame;
-  };
 }
 
 /** Settles when `address` answers at all, with whatever status; rejects on a network failure. */
@@ -126,14 +67,22 @@ async function reachable(address: string): Promise<void> {
 
 /** One page view: turns the frame's loads into the four page view events. */
 class FramePageView {
-  readonly handle = new FrameHandle();
+  readonly handle = new FrameHandle((address) => this.#loadInPlace(address));
   readonly #initialUrl: string;
   #on: PageViewProps;
+  #frame: HTMLIFrameElement | null = null;
   /** Whether the coming load has had its page-started, and the address it goes to if known. */
   #started = false;
   #address: string | undefined;
+  /** How the coming load changes the history, as its navigation told, if it was seen. */
+  #coming: FrameChange | undefined;
+  /** The index of the frame's document in its own history, as the Navigation API counts it. */
+  #entryIndex: number | undefined;
   #loads = 0;
   #released = false;
+  /** The documents' navigations followed so far. */
+  readonly #watched = new WeakSet<Navigation>();
+  #polling = false;
 
   constructor(props: PageViewProps) {
     this.#initialUrl = props.initialUrl;
@@ -141,7 +90,9 @@ class FramePageView {
   }
 
   /** The ref callback of the frame. */
-  readonly attach = (frame: HTMLIFrameElement | null): void => this.handle.attach(frame);
+  readonly attach = (frame: HTMLIFrameElement | null): void => {
+    this.#frame = frame;
+  };
 
   /** The handlers of the latest render; events go to them. */
   update(props: PageViewProps): void {
@@ -162,15 +113,20 @@ class FramePageView {
     const view = look(event.currentTarget);
     const address = view.kind === 'same-origin' ? view.address : this.#address;
     if (!this.#started) this.#on.onPageStarted(this.handle, address);
+    const coming = this.#coming;
     this.#started = false;
     this.#address = undefined;
+    this.#coming = undefined;
     this.#loads += 1;
+    const { history } = this.handle;
 
     if (view.kind === 'same-origin') {
-      this.handle.history.noteLoad(view.address, view.entry?.type);
-      watchNavigations(view.window, (next) => {
-        if (!this.#released && !this.#started) this.#pageStarted(next);
-      });
+      const type = view.entry?.type;
+      const grew = this.#entryIndexGrew(view.window);
+      const change: FrameChange =
+        coming ?? (type === 'back_forward' ? 'traverse' : grew ? 'push' : 'replace');
+      history.noteLoad(view.address, change);
+      this.#watch(view.window);
       const status = view.entry?.responseStatus ?? 0;
       if (status >= HTTP_ERROR_FROM) {
         this.#on.onHttpError(this.handle, view.address, status, `HTTP ${status}`);
@@ -179,7 +135,9 @@ class FramePageView {
       return;
     }
 
-    this.handle.history.noteLoad(address, undefined);
+    // Another origin: a load that the app did not ask for is taken as a new entry of the browser's.
+    this.#entryIndex = undefined;
+    history.noteLoad(address, 'push');
     if (address === undefined) {
       // Another origin navigated inside itself: nothing more can be known of it.
       this.#on.onPageFinished(this.handle, '');
@@ -197,11 +155,113 @@ class FramePageView {
     );
   }
 
+  /**
+   * Whether the frame's document sits above the one before in the frame's own history: a new
+   * entry of the browser's that no navigate event told of (older browsers, or a document that
+   * navigated before it was followed).
+   */
+  #entryIndexGrew(window: Window): boolean {
+    const navigation = window.navigation as Navigation | undefined;
+    const index = navigation?.currentEntry?.index;
+    const before = this.#entryIndex;
+    this.#entryIndex = index;
+    return index !== undefined && before !== undefined && index > before;
+  }
+
+  /**
+   * Follows the navigations of the frame's document, where the browser has the Navigation API
+   * (elsewhere the load brings page-started, and every new page adds an entry to the browser's
+   * history). A new page of the web (link, script, form sent with GET) is loaded in place of the
+   * current one and kept in the frame's history instead.
+   */
+  #watch(window: Window): void {
+    const navigation = window.navigation as Navigation | undefined;
+    if (navigation === undefined || this.#watched.has(navigation)) return;
+    this.#watched.add(navigation);
+    navigation.addEventListener('navigate', (event) => {
+      if (this.#released) return;
+      const { destination } = event;
+      if (destination.sameDocument) return;
+      if (
+        event.navigationType === 'push' &&
+        event.cancelable &&
+        event.formData === null &&
+        event.downloadRequest === null &&
+        isWebAddress(destination.url)
+      ) {
+        event.preventDefault();
+        queueMicrotask(() => this.#openInPlace(destination.url));
+        return;
+      }
+      this.#coming = CHANGES[event.navigationType];
+      if (!this.#started) this.#pageStarted(destination.url);
+    });
+    // A page's own entries within its document (fragment links, history.pushState).
+    navigation.addEventListener('currententrychange', (event) => {
+      const address = navigation.currentEntry?.url;
+      if (this.#released || address == null || event.navigationType === null) return;
+      this.#entryIndex = navigation.currentEntry?.index;
+      this.handle.history.noteLoad(address, CHANGES[event.navigationType]);
+    });
+  }
+
+  /**
+   * Follows the coming document from its first frame on, well before its load: a link in it can
+   * be clicked as soon as it shows.
+   */
+  #watchComing(): void {
+    if (this.#polling) return;
+    this.#polling = true;
+    const poll = () => {
+      const frame = this.#frame;
+      if (this.#released || frame === null) {
+        this.#polling = false;
+        return;
+      }
+      const view = look(frame);
+      if (view.kind === 'same-origin' && view.address !== 'about:blank') this.#watch(view.window);
+      if (this.#started) requestAnimationFrame(poll);
+      else this.#polling = false;
+    };
+    requestAnimationFrame(poll);
+  }
+
+  /** A new page for the frame, kept in its history and loaded in place. */
+  #openInPlace(address: string): void {
+    if (this.#released) return;
+    this.handle.history.push(address);
+    this.#loadInPlace(address);
+  }
+
+  /** Loads `address` in place of the frame's current page: no entry in the browser's history. */
+  #loadInPlace(address: string): void {
+    const window = this.#frame?.contentWindow;
+    if (window == null) return;
+    // On the app's origin the navigation is seen and brings page-started; elsewhere not.
+    if (look(this.#frame as HTMLIFrameElement).kind === 'opaque' && !this.#started) {
+      this.#pageStarted(address);
+    }
+    window.location.replace(address);
+  }
+
   #pageStarted(address: string): void {
     this.#started = true;
     this.#address = address;
     this.#on.onPageStarted(this.handle, address);
+    this.#watchComing();
   }
+}
+
+/** How a navigation of the frame's own changes the history. */
+const CHANGES: Record<NavigationType, FrameChange> = {
+  push: 'push',
+  replace: 'replace',
+  reload: 'replace',
+  traverse: 'traverse',
+};
+
+function isWebAddress(address: string): boolean {
+  return address.startsWith('https:') || address.startsWith('http:');
 }
 
 export function PageView(props: PageViewProps) {
@@ -223,18 +283,6 @@ export function PageView(props: PageViewProps) {
       />
     </View>
   );
-}
-
-/**
- * Calls `onNavigate` with the destination when the frame's document begins to leave for another
- * document (link, form, script or history step), where the browser has the Navigation API.
- */
-function watchNavigations(window: Window, onNavigate: (address: string) => void): void {
-  // Optional: older browsers have no Navigation API, and the load then brings page-started.
-  const navigation = window.navigation as Navigation | undefined;
-  navigation?.addEventListener('navigate', (event) => {
-    if (!event.destination.sameDocument) onNavigate(event.destination.url);
-  });
 }
 
 /**

@@ -1,35 +1,139 @@
-// The system back action in the browser preview: the browser's Back button.
+// The system back action in the browser preview: the browser's Back button (or history.back()).
 //
-// Registering pushes a guard entry onto the history, so that Back first lands on the app's own
-// page again (a popstate) instead of leaving it. Each such Back calls the handler and pushes the
-// guard anew. The frame's own navigations sit above the guard in the joint history: Back steps
-// through them first, as the browser does for any frame, before it comes down to the guard.
+// While a handler is registered, a few guard entries above the app page's own entry take the
+// Backs: a Back lands one guard lower (a popstate) and the handler runs once for each guard
+// passed, so no Back leaves the app's page. There are several because a Back sent while the last
+// one is still on its way counts from where that one is going: a quick run of Backs goes several
+// guards down before the first lands. The guards are topped up only when few are left, since
+// Chromium's Back button skips entries pushed without a touch of the page in between. A Back sent
+// just before a top-up still counts from below it: a landing under the entry the top-up began
+// from is counted from there. The page view loads the frame's pages in place (frameHistory.ts),
+// so the browser's history holds no entries of the frame above the guards. Without a handler
+// (the game) the guards are stepped off again, and Back does what it does on any page: it leaves
+// the app's page for wherever the tab was before.
 import type { OnBackAction } from './pageView';
 
 const GUARD_KEY = 'backGuard';
+/** Guard entries above the app's own entry: as many Backs may be on their way at once. */
+const GUARD_DEPTH = 5;
+/** Guards are topped up once no more than this many are left below the current entry. */
+const GUARDS_LOW = 2;
 
-function isGuard(state: unknown): boolean {
-  return typeof state === 'object' && state !== null && GUARD_KEY in state;
+/** How many guards up the entry with `state` is: 0 for the app's own entry. */
+function depthOf(state: unknown): number {
+  if (typeof state !== 'object' || state === null || !(GUARD_KEY in state)) return 0;
+  const depth = (state as Record<typeof GUARD_KEY, unknown>)[GUARD_KEY];
+  return typeof depth === 'number' && depth > 0 ? depth : 0;
 }
+
+type Handler = () => Promise<boolean>;
+
+/** The one back action of the tab: the handler registered last, and the guard entries. */
+class BrowserBack {
+  readonly #window: Window;
+  #handler: Handler | undefined;
+  /** How many guards up the current entry is, as this page last saw or made it. */
+  #depth = 0;
+  /** The depth the last top-up began from, until the next landing. */
+  #toppedUpFrom: number | undefined;
+  /** The Navigation API's key of the app's own entry, where the browser has that API. */
+  #appEntryKey: string | undefined;
+  /** A step down to the app's own entry was asked for and has not landed yet. */
+  #leaving = false;
+  #listening = false;
+
+  constructor(window: Window) {
+    this.#window = window;
+  }
+
+  register(handler: Handler): () => void {
+    this.#handler = handler;
+    if (!this.#listening) {
+      this.#window.addEventListener('popstate', (event) => this.#onPopState(event));
+      this.#listening = true;
+    }
+    // A step down on its way ends on the app's entry, where the guards go on again.
+    if (!this.#leaving) {
+      this.#depth = depthOf(this.#window.history.state);
+      this.#pushGuards();
+    }
+    return () => this.#unregister(handler);
+  }
+
+  #unregister(handler: Handler): void {
+    if (this.#handler !== handler) return;
+    this.#handler = undefined;
+    this.#stepDown();
+  }
+
+  #onPopState(event: PopStateEvent): void {
+    const depth = depthOf(event.state);
+    const from = this.#toppedUpFrom;
+    const passed = from !== undefined && depth < from ? from - depth : this.#depth - depth;
+    this.#toppedUpFrom = undefined;
+    this.#depth = depth;
+    const handler = this.#handler;
+    if (this.#leaving) {
+      if (depth > 0) return;
+      this.#leaving = false;
+      if (handler !== undefined) this.#pushGuards();
+      return;
+    }
+    if (handler === undefined) {
+      // Forward onto a guard in the game: it has no use there, and Back should leave at once.
+      this.#stepDown();
+      return;
+    }
+    if (depth <= GUARDS_LOW) this.#pushGuards();
+    for (let i = 0; i < passed; i += 1) {
+      void handler().then((mayClose) => {
+        if (!mayClose || this.#handler !== handler) return;
+        // The screen may close: leave the app's page as Back would have, past the guards.
+        this.#handler = undefined;
+        this.#window.history.go(-(this.#depth + 1));
+      });
+    }
+  }
+
+  /** Tops the guards up again, from the current entry. */
+  #pushGuards(): void {
+    if (this.#depth === GUARD_DEPTH) return;
+    if (this.#depth === 0) this.#appEntryKey = this.#navigation()?.currentEntry?.key;
+    this.#toppedUpFrom = this.#depth;
+    for (let depth = this.#depth + 1; depth <= GUARD_DEPTH; depth += 1) {
+      this.#window.history.pushState({ [GUARD_KEY]: depth }, '');
+    }
+    this.#depth = GUARD_DEPTH;
+  }
+
+  /** Back to the app's own entry, below the guards. */
+  #stepDown(): void {
+    if (this.#depth === 0 || this.#leaving) return;
+    this.#leaving = true;
+    // By the entry's key where possible: entries that a frame left above the guards then count
+    // as no steps of their own.
+    const key = this.#appEntryKey;
+    const navigation = this.#navigation();
+    if (key !== undefined && navigation?.entries().some((entry) => entry.key === key)) {
+      const { committed, finished } = navigation.traverseTo(key);
+      // A step that is cut short shows in the next popstate; its outcome needs no answer.
+      committed?.catch(() => {});
+      finished?.catch(() => {});
+    } else {
+      this.#window.history.go(-this.#depth);
+    }
+  }
+
+  #navigation(): Navigation | undefined {
+    return this.#window.navigation as Navigation | undefined;
+  }
+}
+
+let browserBack: BrowserBack | undefined;
 
 export const onBackAction: OnBackAction = (handler) => {
   const { window } = globalThis;
   if (window === undefined) return () => {};
-  const pushGuard = () => window.history.pushState({ [GUARD_KEY]: true }, '');
-
-  const onPopState = (event: PopStateEvent) => {
-    // Forward onto a guard pushed before: the app's page is shown already.
-    if (isGuard(event.state)) return;
-    pushGuard();
-    void handler().then((mayClose) => {
-      if (!mayClose) return;
-      // The screen may close: leave the app's page as Back would have, past the new guard.
-      window.removeEventListener('popstate', onPopState);
-      window.history.go(-2);
-    });
-  };
-
-  pushGuard();
-  window.addEventListener('popstate', onPopState);
-  return () => window.removeEventListener('popstate', onPopState);
+  browserBack ??= new BrowserBack(window);
+  return browserBack.register(handler);
 };
