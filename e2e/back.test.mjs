@@ -2,27 +2,16 @@
 // Playwright's page.goBack() takes it, entry by entry) and through history.back(), in the order
 // and at the speed a person might, while the page view shows and from the game.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import { exportApp, launchChromium, startServer } from './harness.mjs';
+import { openPage, previewForFile } from './harness.mjs';
 
 const PHONE = { width: 412, height: 915 };
 const CASE_TIMEOUT = { timeout: 60_000 };
 /** A campaign delivered at once. */
 const SUMMER = { campaign: 'summer_sale_UK', delay: '0' };
 
-let server;
-let browser;
-
-before(async () => {
-  browser = await launchChromium();
-  server = await startServer(exportApp());
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const preview = previewForFile();
 
 /** The two ways to press Back: once, and five times 10 ms apart. */
 const BACKS = [
@@ -61,13 +50,12 @@ const BACKS = [
  * Back has somewhere to leave for.
  */
 async function openApp() {
-  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 1 });
-  const page = await context.newPage();
-  const errors = [];
-  page.on('pageerror', (error) => errors.push(error));
-  const cameFrom = `${server.origin}/next?before=app`;
-  await page.goto(cameFrom);
-  await page.goto(`${server.app}?${new URLSearchParams(SUMMER)}`);
+  const cameFrom = `${preview.server.origin}/next?before=app`;
+  const { page, close } = await openPage(
+    preview.browser,
+    `${preview.server.app}?${new URLSearchParams(SUMMER)}`,
+    { viewport: PHONE, prepare: (page) => page.goto(cameFrom) },
+  );
   const appAddress = page.url();
   await page.locator('iframe').waitFor();
   const frame = await (await page.locator('iframe').elementHandle()).contentFrame();
@@ -86,11 +74,7 @@ async function openApp() {
       assert.equal(await page.getByTestId('web-content-view').isVisible(), true);
       assert.equal(await tabEntries(page), entries, 'the frame added no entries to the tab');
     },
-    /** Closes the page's context, then fails the case if a script of the app threw. */
-    async close() {
-      await context.close();
-      assert.deepEqual(errors, [], 'uncaught errors in the app');
-    },
+    close,
   };
 }
 
@@ -110,7 +94,7 @@ async function clickNext(frame, step) {
   const link = frame.locator('#next-link');
   await link.evaluate((a, n) => a.setAttribute('href', `/next?step=${n}`), step);
   await link.click();
-  await frame.waitForURL(`${server.origin}/next?step=${step}`);
+  await frame.waitForURL(`${preview.server.origin}/next?step=${step}`);
   await frame.locator('#next-link').waitFor();
 }
 
@@ -157,9 +141,9 @@ describe('Back while the page view shows', () => {
 
       // Neither a Back lost nor one counted twice: from the sixth page to the first.
       await back.pressFiveFast(page);
-      await frameShows(frame, `${server.origin}/next?step=1`);
+      await frameShows(frame, `${preview.server.origin}/next?step=1`);
       await page.waitForTimeout(300);
-      assert.equal(frame.url(), `${server.origin}/next?step=1`);
+      assert.equal(frame.url(), `${preview.server.origin}/next?step=1`);
       await app.assertInApp();
 
       await back.press(page);

@@ -1,9 +1,11 @@
 // What the end-to-end tests share: the web export, the preview server on a free port, and
 // a Chromium driven by playwright-core.
+import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { after, before } from 'node:test';
 
 import { APP_PATH, createPreviewServer } from '../preview/server.mjs';
 import { launchBrowser } from '../scripts/browser.mjs';
@@ -114,4 +116,48 @@ export async function startServer(appDir) {
 /** The browser of the runs (see scripts/browser.mjs); its first line of output names it. */
 export function launchChromium() {
   return launchBrowser();
+}
+
+/**
+ * The preview (the shared web export on a server of its own) and a browser for the cases of one
+ * test file: both start before its first case and close after its last. `server` and `browser`
+ * are set from then on.
+ */
+export function previewForFile() {
+  const preview = { server: undefined, browser: undefined };
+  before(async () => {
+    preview.browser = await launchChromium();
+    preview.server = await startServer(exportApp());
+  });
+  after(async () => {
+    await preview.browser?.close();
+    await preview.server?.close();
+  });
+  return preview;
+}
+
+/**
+ * Opens `address` in a fresh browser context (phone-sized unless `viewport` says otherwise);
+ * `prepare` may set up the page (routes, a page to come from) before it loads. `close()` closes
+ * the context, then fails the case if a script of the app threw.
+ */
+export async function openPage(
+  browser,
+  address,
+  { viewport = { width: 412, height: 915 }, colorScheme = 'light', prepare } = {},
+) {
+  const context = await browser.newContext({ viewport, deviceScaleFactor: 1, colorScheme });
+  const page = await context.newPage();
+  const errors = [];
+  page.on('pageerror', (error) => errors.push(error));
+  await prepare?.(page);
+  await page.goto(address);
+  return {
+    page,
+    context,
+    async close() {
+      await context.close();
+      assert.deepEqual(errors, [], 'uncaught errors in the app');
+    },
+  };
 }

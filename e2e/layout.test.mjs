@@ -1,9 +1,9 @@
 // The slot game as Chromium lays it out and paints it: the boxes of the badge, the reels and the
 // button, and the pixels of the dim layer and the background; and the app's colours in dark mode.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import { exportApp, launchChromium, startServer } from './harness.mjs';
+import { openPage, previewForFile } from './harness.mjs';
 
 const CASE_TIMEOUT = { timeout: 60_000 };
 /** An install without a campaign: the landing page answers 404 and the game shows. */
@@ -20,35 +20,15 @@ const PAGE_BACKGROUND = [0xfa, 0xf8, 0xff];
 /** The badge's fill (colors.primaryContainer). */
 const BADGE_FILL = [0xd9, 0xe2, 0xff];
 
-let server;
-let browser;
-/** A blank page that decodes screenshots into pixels. */
+const preview = previewForFile();
+/** A blank page that decodes screenshots into pixels, made at its first use. */
 let decoder;
 
-before(async () => {
-  browser = await launchChromium();
-  server = await startServer(exportApp());
-  decoder = await (await browser.newContext()).newPage();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
 async function openApp(scenario, { viewport = SIZES[0], colorScheme = 'light' } = {}) {
-  const context = await browser.newContext({ viewport, deviceScaleFactor: 1, colorScheme });
-  const page = await context.newPage();
-  const errors = [];
-  page.on('pageerror', (error) => errors.push(error));
-  await page.goto(`${server.app}?${new URLSearchParams(scenario)}`);
-  return {
-    page,
-    async close() {
-      await context.close();
-      assert.deepEqual(errors, [], 'uncaught errors in the app');
-    },
-  };
+  return openPage(preview.browser, `${preview.server.app}?${new URLSearchParams(scenario)}`, {
+    viewport,
+    colorScheme,
+  });
 }
 
 /** The game with its pictures loaded. */
@@ -102,6 +82,7 @@ function measure(page) {
 /** The colours at `points` of a screenshot of `page`, as [r, g, b]. */
 async function pixels(page, points) {
   const png = await page.screenshot();
+  decoder ??= await (await preview.browser.newContext()).newPage();
   return decoder.evaluate(
     async ({ data, points }) => {
       const image = new Image();

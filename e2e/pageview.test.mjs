@@ -1,25 +1,14 @@
 // The page view after an error, in the browser preview: a conversion result delivered between
 // the error and the next frame still brings a new page view.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import { exportApp, launchChromium, startServer } from './harness.mjs';
+import { previewForFile } from './harness.mjs';
 
 const PREVIEW_ID = '1700000000000-1234567890123456789';
 const CASE_TIMEOUT = { timeout: 60_000 };
 
-let server;
-let browser;
-
-before(async () => {
-  browser = await launchChromium();
-  server = await startServer(exportApp());
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const preview = previewForFile();
 
 /**
  * Runs in the app page before its scripts: notes every page view frame the app makes (its
@@ -60,13 +49,13 @@ describe('the page view after an error', () => {
     'is made anew from the current address by a delivery in the same frame as the error',
     CASE_TIMEOUT,
     async () => {
-      const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+      const context = await preview.browser.newContext({ viewport: { width: 412, height: 915 } });
       const page = await context.newPage();
       const errors = [];
       page.on('pageerror', (error) => errors.push(error));
       await page.addInitScript(redeliverRightAfterFirstLoad);
       // No campaign: the demo content answers the composed address with 404.
-      await page.goto(`${server.app}?delay=0`);
+      await page.goto(`${preview.server.app}?delay=0`);
 
       // The second page view loads the same address, gets the same 404, and the game follows.
       await page.getByTestId('game-view').waitFor({ timeout: 20_000 });
@@ -77,7 +66,7 @@ describe('the page view after an error', () => {
           attached: element.isConnected,
         })),
       );
-      const address = `${server.origin}/?aid=${PREVIEW_ID}`;
+      const address = `${preview.server.origin}/?aid=${PREVIEW_ID}`;
       assert.deepEqual(frames, [
         { address, redelivered: true, attached: false },
         { address, redelivered: false, attached: false },

@@ -4,9 +4,9 @@ import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { join } from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import { SCREENSHOTS, exportApp, launchChromium, startServer } from './harness.mjs';
+import { SCREENSHOTS, openPage, previewForFile } from './harness.mjs';
 
 /** The ID that the simulated attribution client reports unless the scenario says otherwise. */
 const PREVIEW_ID = '1700000000000-1234567890123456789';
@@ -17,38 +17,17 @@ const CASE_TIMEOUT = { timeout: 60_000 };
 const SUMMER = { campaign: 'summer_sale_UK', delay: '0' };
 const NO_CAMPAIGN = { delay: '0' };
 
-let server;
-let browser;
-
-before(async () => {
-  browser = await launchChromium();
-  server = await startServer(exportApp());
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const preview = previewForFile();
 
 /**
  * Opens the app with `scenario` (the simulated attribution's query), on a phone-sized page unless
  * `viewport` says otherwise; `prepare` may set up the page (routes, say) before it loads.
  */
 async function openApp(scenario, { viewport = PHONE, prepare } = {}) {
-  const context = await browser.newContext({ viewport, deviceScaleFactor: 1 });
-  const page = await context.newPage();
-  const errors = [];
-  page.on('pageerror', (error) => errors.push(error));
-  await prepare?.(page);
-  await page.goto(`${server.app}?${new URLSearchParams(scenario)}`);
-  return {
-    page,
-    /** Closes the page's context, then fails the case if a script of the app threw. */
-    async close() {
-      await context.close();
-      assert.deepEqual(errors, [], 'uncaught errors in the app');
-    },
-  };
+  return openPage(preview.browser, `${preview.server.app}?${new URLSearchParams(scenario)}`, {
+    viewport,
+    prepare,
+  });
 }
 
 /** The page view's frame, once it has loaded a page of the demo content. */
@@ -143,7 +122,7 @@ describe('composed address', () => {
       const { page, close } = await openApp({ ...scenario, delay: '0' });
       const frame = await pageFrame(page);
       const address = new URL(await frameAddress(page));
-      assert.equal(`${address.origin}${address.pathname}`, `${server.origin}/`);
+      assert.equal(`${address.origin}${address.pathname}`, `${preview.server.origin}/`);
       assert.deepEqual([...new URLSearchParams(address.search)], params);
       // The landing page received the same values and shows them as text.
       const rows = await frame
@@ -183,7 +162,7 @@ describe('switch to the game', () => {
   it('follows a page that cannot be loaded', CASE_TIMEOUT, async () => {
     const { page, close } = await openApp(SUMMER, {
       prepare: (page) =>
-        page.route(`${server.origin}/?aid=*`, (route) => route.abort('connectionrefused')),
+        page.route(`${preview.server.origin}/?aid=*`, (route) => route.abort('connectionrefused')),
     });
     await waitForGame(page);
     await close();
@@ -199,7 +178,7 @@ describe('switch to the game', () => {
     const elsewhere = `http://127.0.0.1:${other.address().port}/elsewhere`;
     const { page, close } = await openApp(SUMMER, {
       prepare: (page) =>
-        page.route(`${server.origin}/?aid=*`, (route) =>
+        page.route(`${preview.server.origin}/?aid=*`, (route) =>
           route.fulfill({ status: 302, headers: { Location: elsewhere } }),
         ),
     });
@@ -216,7 +195,7 @@ describe('switch to the game', () => {
     // Port 9 (discard) has no listener here: the connection is refused.
     const { page, close } = await openApp(SUMMER, {
       prepare: (page) =>
-        page.route(`${server.origin}/?aid=*`, (route) =>
+        page.route(`${preview.server.origin}/?aid=*`, (route) =>
           route.fulfill({ status: 302, headers: { Location: 'http://localhost:9/' } }),
         ),
     });
@@ -245,10 +224,10 @@ describe('new delivery', () => {
     const { page, close } = await openApp(SUMMER);
     const frame = await pageFrame(page);
     await frame.locator('#next-link').click();
-    await frame.waitForURL(`${server.origin}/next`);
+    await frame.waitForURL(`${preview.server.origin}/next`);
     await returnToPage(page);
     await page.waitForTimeout(500);
-    assert.equal(await frameAddress(page), `${server.origin}/next`);
+    assert.equal(await frameAddress(page), `${preview.server.origin}/next`);
     await close();
   });
 });
