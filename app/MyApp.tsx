@@ -1,18 +1,17 @@
 import { StatusBar } from 'expo-status-bar';
-import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { MyHomePage, type MyHomePageProps } from './home/MyHomePage';
-import { appTheme } from './theme';
+import { ThemeRoot } from './ThemeRoot';
 
 /** The root: the light Material 3 theme (also in dark mode) around the one home screen. */
 export function MyApp(props: MyHomePageProps) {
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <PaperProvider theme={appTheme}>
+      <ThemeRoot>
         <StatusBar style="dark" />
         <MyHomePage {...props} />
-      </PaperProvider>
+      </ThemeRoot>
     </SafeAreaProvider>
   );
 }

@@ -23,7 +23,10 @@ function lateView<P extends object>(load: () => Promise<ComponentType<P>>) {
   return { View: LateView, preload };
 }
 
-const game = lateView<GameViewProps>(() => import('../game/GameView').then((m) => m.GameView));
+// The game view brings Paper's theme along: the root has none in the browser (../ThemeRoot).
+const game = lateView<GameViewProps>(() =>
+  import('../game/ThemedGameView').then((m) => m.ThemedGameView),
+);
 const web = lateView<WebContentViewProps>(() =>
   import('../web/WebContentView').then((m) => m.WebContentView),
 );
