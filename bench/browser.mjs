@@ -2,7 +2,9 @@
 // spin timer's drift, and the heap's growth over many spins and mode switches against a control
 // page that leaks. Both exports are served by the preview's own server and driven in the
 // end-to-end tests' Chromium, one fresh browser context a run.
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
+import { join } from 'node:path';
 
 import { startServer } from '../e2e/harness.mjs';
 import { launchBrowser as launchChromiumWith } from '../scripts/browser.mjs';
@@ -264,15 +266,15 @@ export const SWITCH_EVERY = 4;
 export const CONTROL_LEAK_BYTES = 1024;
 
 /**
- * The bench's own page for the control: a "Spin" button that keeps a text of 1 KB in an array at
- * every press, the leak the figure must be able to see.
+ * The bench's own page for the control: a "Spin" button that keeps 1 KB in an array at every
+ * press (a list of 256 small integers, 4 bytes each), the leak the figure must be able to see.
  */
 const CONTROL_PAGE = `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><title>Leak control</title></head>
 <body><button id="spin">Spin</button><script>
 const kept = [];
 document.getElementById('spin').addEventListener('click', () => {
-  kept.push(String(kept.length).padStart(${CONTROL_LEAK_BYTES}, '.'));
+  kept.push(Array.from({ length: ${CONTROL_LEAK_BYTES / 4} }, (_, i) => kept.length + i));
 });
 </script></body></html>`;
 
@@ -299,16 +301,36 @@ async function startControlServer() {
 }
 
 /**
+ * With BENCH_HEAP_SNAPSHOTS set to a folder, a heap snapshot at each weighing goes there as
+ * `<page>-<cycle>.heapsnapshot`, for DevTools' comparison view.
+ */
+async function keepSnapshot(cdp, name) {
+  const dir = process.env.BENCH_HEAP_SNAPSHOTS;
+  if (!dir) return;
+  mkdirSync(dir, { recursive: true });
+  const chunks = [];
+  const collect = ({ chunk }) => chunks.push(chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', collect);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', collect);
+  writeFileSync(join(dir, `${name}.heapsnapshot`), chunks.join(''));
+}
+
+/**
  * Runs `cycle` (given the cycle's number, from 1) up to HEAP_CYCLES.to times and weighs the
  * heap after garbage collection at HEAP_CYCLES.from and at HEAP_CYCLES.to.
  */
-async function heapAcrossCycles(cdp, cycle) {
+async function heapAcrossCycles(cdp, cycle, label) {
   const weights = {};
   for (let n = 1; n <= HEAP_CYCLES.to; n += 1) {
     await cycle(n);
-    if (n === HEAP_CYCLES.from) weights.from = await heapAfterGc(cdp);
+    if (n === HEAP_CYCLES.from) {
+      weights.from = await heapAfterGc(cdp);
+      await keepSnapshot(cdp, `${label}-${n}`);
+    }
   }
   weights.to = await heapAfterGc(cdp);
+  await keepSnapshot(cdp, `${label}-${HEAP_CYCLES.to}`);
   const cycles = HEAP_CYCLES.to - HEAP_CYCLES.from;
   return {
     from: weights.from,
@@ -366,13 +388,17 @@ async function appHeap(browser, appDir) {
     await frameReady();
     await toGame();
     switches = 0;
-    const heap = await heapAcrossCycles(cdp, async (n) => {
-      await spin();
-      if (n % SWITCH_EVERY === 0) {
-        await toPageView();
-        await toGame();
-      }
-    });
+    const heap = await heapAcrossCycles(
+      cdp,
+      async (n) => {
+        await spin();
+        if (n % SWITCH_EVERY === 0) {
+          await toPageView();
+          await toGame();
+        }
+      },
+      'app',
+    );
     const draws = await page.evaluate(() => globalThis.__benchDraws);
     // A few draws come from elsewhere (the libraries' own ids); a lost press would lack 24.
     if (Math.floor(draws / DRAWS_PER_SPIN) !== spun) {
@@ -395,10 +421,14 @@ async function controlHeap(browser) {
   const cdp = await page.context().newCDPSession(page);
   try {
     await page.goto(server.url);
-    return await heapAcrossCycles(cdp, async () => {
-      await page.evaluate(() => document.getElementById('spin').click());
-      await page.clock.runFor(8_100);
-    });
+    return await heapAcrossCycles(
+      cdp,
+      async () => {
+        await page.evaluate(() => document.getElementById('spin').click());
+        await page.clock.runFor(8_100);
+      },
+      'control',
+    );
   } finally {
     await cdp.detach().catch(() => {});
     await close();

@@ -104,9 +104,9 @@ const FIGURES = [
   },
   {
     name:
-      `JS heap after GC, growth from ${HEAP_CYCLES.from} to ${HEAP_CYCLES.to} cycles (a spin; ` +
-      `every ${SWITCH_EVERY}th also WV → App through an HTTP error and back through a new ` +
-      `delivery); control page keeping ${CONTROL_LEAK_BYTES / 1024} KB a spin`,
+      `JS heap after GC, growth from cycle ${HEAP_CYCLES.from} to ${HEAP_CYCLES.to} (a spin; ` +
+      `every ${SWITCH_EVERY}th also App → WV → App); control page keeping ` +
+      `${CONTROL_LEAK_BYTES / 1024} KB a spin`,
     goal: `app ≤ ${HEAP_GOAL * 100} %; control ≥ ${CONTROL_LEAST * 100} %`,
     browser: true,
     measure: async ({ dirs }) => {
@@ -121,9 +121,12 @@ const FIGURES = [
       };
     },
     holdsBack:
-      'a growth of the app over the goal with the control far over it is a leak to look for ' +
-      '(heap snapshots at the two counts, compared); a control under its least growth means the ' +
-      'measure could not have seen one.',
+      "React Native Web's image loader, which the browser preview's reels use: it files each " +
+      'request under a new number (`requests["" + id]`, then deleted), 16 to 17 a cycle, one a ' +
+      'changed reel picture; V8 keeps about 20 to 50 bytes of each for good, JIT or not (a page ' +
+      'doing only that grows alike; heap snapshots show the texts of those numbers, held by a ' +
+      "table in the loader's type feedback). Devices draw pictures natively; in the browser, reels " +
+      'that kept their three pictures mounted would make no new requests.',
   },
   {
     name: 'getSub per call on 1 KB / 100 KB / 10 MB texts; 10 MB / 100 KB (linear: 100)',
@@ -146,7 +149,7 @@ const FIGURES = [
       'one pass over the text.',
   },
   {
-    name: 'Warm start of `npm start`: command to 200 on /app/, nothing changed since the last export (cold start: dist/ removed)',
+    name: 'Start of `npm start` to 200 on /app/: warm (nothing changed since the export), cold',
     goal: 'warm ≤ 3 s',
     measure: async () => {
       const { cold, warm } = await measureStart();
