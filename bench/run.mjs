@@ -125,7 +125,7 @@ const FIGURES = [
       'request under a new number (`requests["" + id]`, then deleted), 16 to 17 a cycle, one a ' +
       'changed reel picture; V8 keeps about 20 to 50 bytes of each for good, JIT or not (a page ' +
       'doing only that grows alike; heap snapshots show the texts of those numbers, held by a ' +
-      "table in the loader's type feedback). Devices draw pictures natively; in the browser, reels " +
+      "table that V8 reaches from the loader's type feedback). Devices draw pictures natively; in the browser, reels " +
       'that kept their three pictures mounted would make no new requests.',
   },
   {
