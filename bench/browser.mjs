@@ -197,7 +197,7 @@ function watchReels() {
         subtree: true,
         childList: true,
         attributes: true,
-        attributeFilter: ['src', 'style'],
+        attributeFilter: ['src', 'style', 'class', 'aria-label'],
       });
     }
   };

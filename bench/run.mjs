@@ -73,9 +73,9 @@ const FIGURES = [
       return { measured: `${iqr(app)} / ${iqr(blank)} = ${ratio.toFixed(2)}`, met: ratio <= 1.15 };
     },
     holdsBack:
-      "the app's own start before its first render (the home state, the simulated attribution " +
-      'client and the safe-area provider); on this machine, shared with other work, the ratio ' +
-      'also varies between runs by several hundredths.',
+      "the app's own start before its first render (its home state and the simulated " +
+      'attribution client, which the blank app lacks); on this machine, shared with other work, ' +
+      'the ratio also varies between runs by about ±0.05.',
   },
   {
     name: 'Conversion delivered to page view in the DOM (median of 20)',
@@ -121,12 +121,9 @@ const FIGURES = [
       };
     },
     holdsBack:
-      "React Native Web's image loader, which the browser preview's reels use: it files each " +
-      'request under a new number (`requests["" + id]`, then deleted), 16 to 17 a cycle, one a ' +
-      'changed reel picture; V8 keeps about 20 to 50 bytes of each for good, JIT or not (a page ' +
-      'doing only that grows alike; heap snapshots show the texts of those numbers, held by a ' +
-      "table that V8 reaches from the loader's type feedback). Devices draw pictures natively; in the browser, reels " +
-      'that kept their three pictures mounted would make no new requests.',
+      'a growth of the app over the goal while the control stands far over its least is a leak: ' +
+      'compare heap snapshots of the two counts (BENCH_HEAP_SNAPSHOTS); a control under its ' +
+      'least means the measure could not have seen one.',
   },
   {
     name: 'getSub per call on 1 KB / 100 KB / 10 MB texts; 10 MB / 100 KB (linear: 100)',
