@@ -70,7 +70,7 @@ const FIGURES = [
     measure: async ({ browser, dirs }) => {
       const { app, blank } = await measureFirstPaint(browser, dirs);
       const ratio = app.median / blank.median;
-      return { measured: `${iqr(app)} / ${iqr(blank)} = ${ratio.toFixed(2)}`, met: ratio <= 1.15 };
+      return { measured: `${iqr(app)} / ${iqr(blank)} = ${ratio.toFixed(3)}`, met: ratio <= 1.15 };
     },
     holdsBack:
       "the app's own start before its first render (its home state and the simulated " +

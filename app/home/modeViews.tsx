@@ -34,8 +34,15 @@ const web = lateView<WebContentViewProps>(() =>
 export const GameView = game.View;
 export const WebContentView = web.View;
 
-/** Starts fetching both views' bundles, ahead of the first conversion result. */
+/**
+ * Starts fetching both views' bundles, ahead of the first conversion result, once the frame with
+ * the loading view has been drawn, so that reading them does not hold that first frame back.
+ */
 export function preloadModeViews(): void {
-  void game.preload();
-  void web.preload();
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      void game.preload();
+      void web.preload();
+    }, 0),
+  );
 }
