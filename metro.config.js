@@ -1,10 +1,27 @@
 // Metro for the app: Expo's defaults, with the unused exports of ES modules dropped from the
 // production bundles (device builds and the web export), so that a library's index or a table of
 // constants brings in only what the app uses. Development bundles are not affected.
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 // Expo reads both switches from the environment when it bundles; a value the caller set wins.
 process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
 process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
 
-module.exports = getDefaultConfig(__dirname);
+const config = getDefaultConfig(__dirname);
+
+/**
+ * Paper's shadow helper imports the whole Material 2 colour list as a namespace (which tree
+ * shaking cannot thin) and reads one colour of it; it gets app/paperShadowColors.ts instead.
+ */
+const PAPER_SHADOW = path.join('react-native-paper', 'lib', 'module', 'styles', 'shadow.js');
+const SHADOW_COLORS = path.join(__dirname, 'app', 'paperShadowColors.ts');
+
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (moduleName === './themes/v2/colors' && context.originModulePath.endsWith(PAPER_SHADOW)) {
+    return { type: 'sourceFile', filePath: SHADOW_COLORS };
+  }
+  return context.resolveRequest(context, moduleName, platform);
+};
+
+module.exports = config;

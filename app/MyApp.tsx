@@ -1,18 +1,23 @@
 import { StatusBar } from 'expo-status-bar';
-import { PaperProvider } from 'react-native-paper';
+import { useState } from 'react';
+import { Dimensions } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { firstWindowMetrics } from './firstWindowMetrics';
 import { MyHomePage, type MyHomePageProps } from './home/MyHomePage';
-import { appTheme } from './theme';
+import { ThemeRoot } from './ThemeRoot';
 
 /** The root: the light Material 3 theme (also in dark mode) around the one home screen. */
 export function MyApp(props: MyHomePageProps) {
+  const [metrics] = useState(() =>
+    firstWindowMetrics(initialWindowMetrics, Dimensions.get('window')),
+  );
   return (
-    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <PaperProvider theme={appTheme}>
+    <SafeAreaProvider initialMetrics={metrics}>
+      <ThemeRoot>
         <StatusBar style="dark" />
         <MyHomePage {...props} />
-      </PaperProvider>
+      </ThemeRoot>
     </SafeAreaProvider>
   );
 }

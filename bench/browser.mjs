@@ -1,10 +1,15 @@
 // The browser figures: first paint against the blank app, the page view after a delivery, the
-// spin timer's drift, and the heap after many spins and mode switches. Both exports are served by
-// the preview's own server and driven in the end-to-end tests' Chromium, one fresh browser context a run.
+// spin timer's drift, and the heap's growth over many spins and mode switches against a control
+// page that leaks. Both exports are served by the preview's own server and driven in the
+// end-to-end tests' Chromium, one fresh browser context a run.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { join } from 'node:path';
+
 import { startServer } from '../e2e/harness.mjs';
 import { launchBrowser as launchChromiumWith } from '../scripts/browser.mjs';
 import { BLANK_TEXT } from './apps.mjs';
-import { median } from './stats.mjs';
+import { median, spread } from './stats.mjs';
 
 const LOADING_TEXT = 'Loading...';
 const PHONE = { width: 412, height: 915 };
@@ -87,7 +92,7 @@ async function firstPaint(browser, url, text) {
 }
 
 /** Medians of `runs` first paints of each app, alternating which goes first in each round. */
-export async function measureFirstPaint(browser, dirs, runs = 10) {
+export async function measureFirstPaint(browser, dirs, runs = 20) {
   const app = await startServer(dirs.app);
   const blank = await startServer(dirs.blank);
   try {
@@ -104,7 +109,7 @@ export async function measureFirstPaint(browser, dirs, runs = 10) {
       const order = round % 2 === 0 ? ['blank', 'app'] : ['app', 'blank'];
       for (const which of order) times[which].push(await firstPaint(browser, ...targets[which]));
     }
-    return { app: median(times.app), blank: median(times.blank), times };
+    return { app: spread(times.app), blank: spread(times.blank), times };
   } finally {
     await app.close();
     await blank.close();
@@ -192,7 +197,7 @@ function watchReels() {
         subtree: true,
         childList: true,
         attributes: true,
-        attributeFilter: ['src', 'style'],
+        attributeFilter: ['src', 'style', 'class', 'aria-label'],
       });
     }
   };
@@ -222,7 +227,7 @@ export async function measureSpinDrift(browser, appDir) {
   }
 }
 
-// ---- 5. heap after spins and switches ----------------------------------------------------------
+// ---- 5. heap growth per cycle, with a control that leaks ----------------------------------------
 
 /** The tab was hidden and shown again: the simulated client delivers its result anew. */
 function returnToPage() {
@@ -252,26 +257,100 @@ function countDraws() {
 const DRAWS_PER_SPIN = 24;
 
 /**
- * 200 spins and 50 switches (25 times the game after an HTTP error, 25 times the page view after
- * a redelivery), with the heap after the first spin and the first two switches against the heap
- * at the end. Playwright's clock skips the eight seconds of each spin.
- *
- * What is weighed is the page's own data: the browser runs without its JavaScript compilers
- * (`--jitless`), whose machine code for the functions that grow hot would otherwise count as
- * growth, and the page is driven through its own DOM, so that none of Playwright's per-frame
- * scripts lands in the frames' heap.
+ * A cycle is one spin; every SWITCH_EVERY-th cycle also goes from the game to the page view
+ * through a new delivery and back to the game through an HTTP error.
  */
-export async function measureHeap(appDir, { spins = 200, switches = 50 } = {}) {
+export const HEAP_CYCLES = { from: 200, to: 400 };
+export const SWITCH_EVERY = 4;
+/** What the control page keeps for good at each spin. */
+export const CONTROL_LEAK_BYTES = 1024;
+
+/**
+ * The bench's own page for the control: a "Spin" button that keeps 1 KB in an array at every
+ * press (a list of 256 small integers, 4 bytes each), the leak the figure must be able to see.
+ */
+const CONTROL_PAGE = `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><title>Leak control</title></head>
+<body><button id="spin">Spin</button><script>
+const kept = [];
+document.getElementById('spin').addEventListener('click', () => {
+  kept.push(Array.from({ length: ${CONTROL_LEAK_BYTES / 4} }, (_, i) => kept.length + i));
+});
+</script></body></html>`;
+
+async function startControlServer() {
+  const server = createServer((request, response) => {
+    response.writeHead(request.url === '/' ? 200 : 404, {
+      'Content-Type': 'text/html; charset=utf-8',
+      'Cache-Control': 'no-store',
+    });
+    response.end(request.url === '/' ? CONTROL_PAGE : 'not found');
+  });
+  await new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', resolve);
+  });
+  return {
+    url: `http://127.0.0.1:${server.address().port}/`,
+    close: () =>
+      new Promise((resolve) => {
+        server.closeAllConnections();
+        server.close(resolve);
+      }),
+  };
+}
+
+/**
+ * With BENCH_HEAP_SNAPSHOTS set to a folder, a heap snapshot at each weighing goes there as
+ * `<page>-<cycle>.heapsnapshot`, for DevTools' comparison view.
+ */
+async function keepSnapshot(cdp, name) {
+  const dir = process.env.BENCH_HEAP_SNAPSHOTS;
+  if (!dir) return;
+  mkdirSync(dir, { recursive: true });
+  const chunks = [];
+  const collect = ({ chunk }) => chunks.push(chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', collect);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', collect);
+  writeFileSync(join(dir, `${name}.heapsnapshot`), chunks.join(''));
+}
+
+/**
+ * Runs `cycle` (given the cycle's number, from 1) up to HEAP_CYCLES.to times and weighs the
+ * heap after garbage collection at HEAP_CYCLES.from and at HEAP_CYCLES.to.
+ */
+async function heapAcrossCycles(cdp, cycle, label) {
+  const weights = {};
+  for (let n = 1; n <= HEAP_CYCLES.to; n += 1) {
+    await cycle(n);
+    if (n === HEAP_CYCLES.from) {
+      weights.from = await heapAfterGc(cdp);
+      await keepSnapshot(cdp, `${label}-${n}`);
+    }
+  }
+  weights.to = await heapAfterGc(cdp);
+  await keepSnapshot(cdp, `${label}-${HEAP_CYCLES.to}`);
+  const cycles = HEAP_CYCLES.to - HEAP_CYCLES.from;
+  return {
+    from: weights.from,
+    to: weights.to,
+    growth: weights.to / weights.from - 1,
+    perCycle: (weights.to - weights.from) / cycles,
+  };
+}
+
+/** The app: spins in the game, and every SWITCH_EVERY-th cycle a round through the page view. */
+async function appHeap(browser, appDir) {
   const server = await startServer(appDir);
-  const browser = await launchBrowser(['--js-flags=--jitless']);
   const { page, close } = await openPage(browser, {
     viewport: PHONE_LANDSCAPE,
     setUp: countDraws,
     clock: true,
   });
   const cdp = await page.context().newCDPSession(page);
-  const rounds = switches / 2;
   let spun = 0;
+  let switches = 0;
 
   const frameReady = () =>
     page.waitForFunction(
@@ -291,31 +370,35 @@ export async function measureHeap(appDir, { spins = 200, switches = 50 } = {}) {
       null,
       WAIT,
     );
+    switches += 1;
+  };
+  const toPageView = async () => {
+    await page.evaluate(returnToPage);
+    await frameReady();
+    switches += 1;
   };
   const spin = async () => {
     await page.evaluate(() => document.querySelector('[data-testid="spin-button"]').click());
     await page.clock.runFor(8_100);
     spun += 1;
   };
-  const toPageView = async () => {
-    await page.evaluate(returnToPage);
-    await frameReady();
-  };
 
   try {
     await page.goto(`${server.app}?campaign=a_b&delay=0`);
     await frameReady();
     await toGame();
-    await spin();
-    await toPageView();
-    const first = await heapAfterGc(cdp);
-    for (let round = 1; round < rounds; round += 1) {
-      await toGame();
-      const due = Math.round(((round + 1) * spins) / rounds);
-      while (spun < due) await spin();
-      await toPageView();
-    }
-    const last = await heapAfterGc(cdp);
+    switches = 0;
+    const heap = await heapAcrossCycles(
+      cdp,
+      async (n) => {
+        await spin();
+        if (n % SWITCH_EVERY === 0) {
+          await toPageView();
+          await toGame();
+        }
+      },
+      'app',
+    );
     const draws = await page.evaluate(() => globalThis.__benchDraws);
     // A few draws come from elsewhere (the libraries' own ids); a lost press would lack 24.
     if (Math.floor(draws / DRAWS_PER_SPIN) !== spun) {
@@ -323,12 +406,55 @@ export async function measureHeap(appDir, { spins = 200, switches = 50 } = {}) {
         `${spun} presses of "Spin" made ${draws} draws, not ${spun * DRAWS_PER_SPIN}`,
       );
     }
-    return { first, last, growth: last / first - 1, spins: spun, switches: rounds * 2 };
+    return { ...heap, spins: spun, switches };
   } finally {
     await cdp.detach().catch(() => {});
     await close();
-    await browser.close();
     await server.close();
+  }
+}
+
+/** The control page: one press of its "Spin" a cycle, under the same clock. */
+async function controlHeap(browser) {
+  const server = await startControlServer();
+  const { page, close } = await openPage(browser, { clock: true });
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await page.goto(server.url);
+    return await heapAcrossCycles(
+      cdp,
+      async () => {
+        await page.evaluate(() => document.getElementById('spin').click());
+        await page.clock.runFor(8_100);
+      },
+      'control',
+    );
+  } finally {
+    await cdp.detach().catch(() => {});
+    await close();
+    await server.close();
+  }
+}
+
+/**
+ * The heap's growth from HEAP_CYCLES.from to HEAP_CYCLES.to cycles, after garbage collection,
+ * of the app and of the control page, which keeps CONTROL_LEAK_BYTES a cycle. Counting from the
+ * 200th cycle leaves out the engine's own warm-up (its caches and feedback for code run the
+ * first times); the control shows that a leak of that size stands out all the same.
+ *
+ * What is weighed is the pages' own data: the browser runs without its JavaScript compilers
+ * (`--jitless`), whose machine code for the functions that grow hot would otherwise count as
+ * growth, and the pages are driven through their own DOM, so that none of Playwright's per-frame
+ * scripts lands in the frames' heap. Playwright's clock skips the eight seconds of each spin.
+ */
+export async function measureHeap(appDir) {
+  const browser = await launchBrowser(['--js-flags=--jitless']);
+  try {
+    const control = await controlHeap(browser);
+    const app = await appHeap(browser, appDir);
+    return { app, control, cycles: HEAP_CYCLES };
+  } finally {
+    await browser.close();
   }
 }
 

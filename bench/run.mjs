@@ -1,7 +1,9 @@
 // `npm run bench`: the app's costs against their goals, measured in one run on this machine and
-// given as ratios to a blank Expo app or as drifts, never as absolute times to pass. Prints one
-// line per figure with its goal and "met" or "missed", then `N of M goals met`, and writes the
-// same table to bench/.work/latest.md. Exits non-zero only when a figure could not be measured.
+// given as ratios to a blank Expo app, as drifts or growths, or as times of this repository's own
+// commands. Prints one line per figure with its goal and "met" or "missed", then `N of M goals
+// met`, and writes the same table, with what holds back each missed goal, into the README's
+// benchmark section and bench/.work/latest.md. Exits non-zero only when a figure could not be
+// measured.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
@@ -9,12 +11,17 @@ import { join } from 'node:path';
 
 import { ROOT, WORK, exportAndroid, exportWeb, makeBlankApp } from './apps.mjs';
 import {
+  CONTROL_LEAK_BYTES,
+  HEAP_CYCLES,
+  SWITCH_EVERY,
   measureDelivery,
   measureFirstPaint,
   measureHeap,
   measureSpinDrift,
   withBrowser,
 } from './browser.mjs';
+import { updateReadme } from './readme.mjs';
+import { measureStart } from './startTiming.mjs';
 import { FRAME_MS } from './stats.mjs';
 
 const started = performance.now();
@@ -28,32 +35,47 @@ function progress(message) {
   console.error(`[${seconds} s] ${message}`);
 }
 
+/** The heap goal, and the least growth the leaking control must show for the figure to count. */
+const HEAP_GOAL = 0.01;
+const CONTROL_LEAST = 5 * HEAP_GOAL;
+const percent = (share) => `${share >= 0 ? '+' : ''}${(share * 100).toFixed(1)} %`;
+const bytes = (count) => (Math.abs(count) >= 1024 ? kib(count) : `${count.toFixed(0)} B`);
+const iqr = ({ median, q1, q3 }) => `${ms(median)} (IQR ${q1.toFixed(1)}–${q3.toFixed(1)})`;
+
 /**
- * The figures in their order: a name, the goal as said, and `measure`, which returns what was
- * measured as text and whether the goal is met.
+ * The figures in their order: a name, the goal as said, `measure`, which returns what was
+ * measured as text and whether the goal is met, and `holdsBack`: what keeps the goal from being
+ * met when it is missed, as far as it is known (written to the README with a missed goal).
  */
 const FIGURES = [
   {
     name: 'Android Hermes bundle, app / blank app',
-    goal: 'ratio ≤ 1.15',
+    goal: 'ratio ≤ 1.12',
     measure: () => {
       const { app, blank } = exportAndroid();
       const ratio = app.bytes / blank.bytes;
       return {
         measured: `${mib(app.bytes)} / ${mib(blank.bytes)} = ${ratio.toFixed(3)}`,
-        met: ratio <= 1.15,
+        met: ratio <= 1.12,
       };
     },
+    holdsBack:
+      'the native clients (OneSignal, AppsFlyer, the web view, cookies, orientation) and the ' +
+      "Material components with the colour library they use (`color`, about a fifth of Paper's share).",
   },
   {
-    name: 'Web first paint of "Loading...", app / blank app (medians of 10, alternated)',
-    goal: 'ratio ≤ 1.2',
+    name: 'Web first paint of "Loading...", app / blank app (medians of 20, alternated; IQR)',
+    goal: 'ratio ≤ 1.15',
     browser: true,
     measure: async ({ browser, dirs }) => {
       const { app, blank } = await measureFirstPaint(browser, dirs);
-      const ratio = app / blank;
-      return { measured: `${ms(app)} / ${ms(blank)} = ${ratio.toFixed(2)}`, met: ratio <= 1.2 };
+      const ratio = app.median / blank.median;
+      return { measured: `${iqr(app)} / ${iqr(blank)} = ${ratio.toFixed(3)}`, met: ratio <= 1.15 };
     },
+    holdsBack:
+      "the app's own start before its first render (its home state and the simulated " +
+      'attribution client, which the blank app lacks); on this machine, shared with other work, ' +
+      'the ratio also varies between runs by about ±0.05.',
   },
   {
     name: 'Conversion delivered to page view in the DOM (median of 20)',
@@ -63,6 +85,9 @@ const FIGURES = [
       const { median, max } = await measureDelivery(browser, dirs.app);
       return { measured: `${ms(median)} (max ${ms(max)})`, met: median <= FRAME_MS };
     },
+    holdsBack:
+      'the change waits for the next frame by design (0 to 16.7 ms, half a frame on average), ' +
+      'and the first render of the web content view, which builds the page view, takes the rest.',
   },
   {
     name: 'Reel changes of a spin against 1 s ... 8 s after the press, largest drift',
@@ -75,23 +100,34 @@ const FIGURES = [
         met: changes === 8 && largest <= 50,
       };
     },
+    holdsBack: "the browser's timers run late when the machine is busy.",
   },
   {
-    name: 'JS heap after 200 spins and 50 switches WV/App, against after the first of each',
-    goal: 'growth ≤ 5 %',
+    name:
+      `JS heap after GC, growth from cycle ${HEAP_CYCLES.from} to ${HEAP_CYCLES.to} (a spin; ` +
+      `every ${SWITCH_EVERY}th also App → WV → App); control page keeping ` +
+      `${CONTROL_LEAK_BYTES / 1024} KB a spin`,
+    goal: `app ≤ ${HEAP_GOAL * 100} %; control ≥ ${CONTROL_LEAST * 100} %`,
     browser: true,
-    measure: async ({ browser, dirs }) => {
-      const { first, last, growth, spins, switches } = await measureHeap(dirs.app);
-      const percent = `${growth >= 0 ? '+' : ''}${(growth * 100).toFixed(1)} %`;
+    measure: async ({ dirs }) => {
+      const { app, control } = await measureHeap(dirs.app);
+      const line = ({ from, to, growth, perCycle }) =>
+        `${kib(from)} → ${kib(to)} (${percent(growth)}, ${bytes(perCycle)} a cycle)`;
       return {
-        measured: `${kib(first)} → ${kib(last)} (${percent}; ${spins} spins, ${switches} switches)`,
-        met: growth <= 0.05,
+        measured:
+          `app ${line(app)}, ${app.spins} spins, ${app.switches} switches; ` +
+          `control ${line(control)}`,
+        met: app.growth <= HEAP_GOAL && control.growth >= CONTROL_LEAST,
       };
     },
+    holdsBack:
+      'a growth of the app over the goal while the control stands far over its least is a leak: ' +
+      'compare heap snapshots of the two counts (BENCH_HEAP_SNAPSHOTS); a control under its ' +
+      'least means the measure could not have seen one.',
   },
   {
-    name: 'getSub per call on 1 KB / 100 KB / 10 MB texts; 10 MB / 100 KB',
-    goal: 'ratio ≤ 150',
+    name: 'getSub per call on 1 KB / 100 KB / 10 MB texts; 10 MB / 100 KB (linear: 100)',
+    goal: 'ratio ≤ 115',
     measure: () => {
       const child = spawnSync('node', ['--expose-gc', join('bench', 'parserTiming.mjs')], {
         cwd: ROOT,
@@ -103,12 +139,25 @@ const FIGURES = [
       const each = Object.values(times)
         .map((t) => t.toPrecision(3))
         .join(' / ');
-      return { measured: `${each} ms; ${ratio.toFixed(0)}`, met: ratio <= 150 };
+      return { measured: `${each} ms; ${ratio.toFixed(0)}`, met: ratio <= 115 };
     },
+    holdsBack:
+      'the 10 MB text no longer fits the caches the 100 KB text runs in; the parser itself makes ' +
+      'one pass over the text.',
+  },
+  {
+    name: 'Start of `npm start` to 200 on /app/: warm (nothing changed since the export), cold',
+    goal: 'warm ≤ 3 s',
+    measure: async () => {
+      const { cold, warm } = await measureStart();
+      const s = (time) => `${(time / 1000).toFixed(1)} s`;
+      return { measured: `warm ${s(warm)}; cold ${s(cold)}`, met: warm <= 3000 };
+    },
+    holdsBack: 'the export runs on every start.',
   },
 ];
 
-/** @type {{ name: string, goal: string, measured: string, met: boolean }[]} */
+/** @type {{ name: string, goal: string, holdsBack?: string, measured: string, met: boolean }[]} */
 const results = [];
 
 async function run(figure, context) {
@@ -120,7 +169,7 @@ async function run(figure, context) {
     console.error(error);
     outcome = { measured: `not measured (${String(error.message).split('\n')[0]})`, met: false };
   }
-  results.push({ name: figure.name, goal: figure.goal, ...outcome });
+  results.push({ name: figure.name, goal: figure.goal, holdsBack: figure.holdsBack, ...outcome });
   const verdict = outcome.met ? 'met' : 'missed';
   console.log(
     `${results.length}. ${figure.name}: ${outcome.measured}; goal ${figure.goal}: ${verdict}`,
@@ -141,7 +190,26 @@ function table(setup) {
     ),
     '',
     `${met} of ${results.length} goals met`,
+    ...missedList(),
   ].join('\n');
+}
+
+/** For each missed goal of this run, what holds it back. */
+function missedList() {
+  const missed = results
+    .map((r, i) => ({ ...r, number: i + 1 }))
+    .filter((r) => !r.met && r.holdsBack !== undefined);
+  if (missed.length === 0) return [];
+  return [
+    '',
+    'Missed in this run, and what holds each back:',
+    '',
+    ...missed.map((r) =>
+      r.measured.startsWith('not measured')
+        ? `- ${r.number}: it could not be measured (see the run's output).`
+        : `- ${r.number}: ${r.holdsBack}`,
+    ),
+  ];
 }
 
 mkdirSync(WORK, { recursive: true });
@@ -183,8 +251,10 @@ for (const figure of elsewhere) {
   await run(figure);
 }
 
-writeFileSync(join(WORK, 'latest.md'), `${table(setup)}\n`);
-progress('done; the table is also in bench/.work/latest.md');
+const latest = table(setup);
+writeFileSync(join(WORK, 'latest.md'), `${latest}\n`);
+await updateReadme(latest);
+progress("done; the table is in the README's benchmark section and in bench/.work/latest.md");
 const met = results.filter((r) => r.met).length;
 console.log(`${met} of ${results.length} goals met`);
 // A missed goal is a result; only a figure that could not be measured fails the run.

@@ -3,9 +3,21 @@
 /** One frame at 60 Hz, in milliseconds. */
 export const FRAME_MS = 1000 / 60;
 
-export function median(values) {
-  if (values.length === 0) throw new Error('median of no values');
+/** The `q` quantile (0 to 1) of `values`, linear between the two nearest ranks. */
+export function quantile(values, q) {
+  if (values.length === 0) throw new Error('quantile of no values');
   const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+  const rank = (sorted.length - 1) * q;
+  const low = Math.floor(rank);
+  const high = Math.ceil(rank);
+  return sorted[low] + (sorted[high] - sorted[low]) * (rank - low);
+}
+
+export function median(values) {
+  return quantile(values, 0.5);
+}
+
+/** Median and interquartile range of `values`. */
+export function spread(values) {
+  return { median: median(values), q1: quantile(values, 0.25), q3: quantile(values, 0.75) };
 }

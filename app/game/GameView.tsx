@@ -3,7 +3,8 @@ import { Button, Text, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { _MyHomePageState, HomeRecord, Picture } from '../home/homeState';
-import { BACKGROUND, pictureName, pictureSource } from './pictures';
+import { BACKGROUND, pictureSource } from './pictures';
+import { ReelPicture } from './ReelPicture';
 
 const BADGE_WIDTH = 100;
 const BADGE_HEIGHT = 40;
@@ -20,6 +21,13 @@ const BUTTON_FONT_SIZE = 18;
 const BUTTON_LINE_HEIGHT = 24;
 
 const SAFE_EDGES = ['top', 'right', 'bottom', 'left'] as const;
+
+/** One reel's picture: `picture` shown at `size` square, named for screen readers by `number`. */
+export interface ReelPictureProps {
+  readonly picture: Picture;
+  readonly number: number;
+  readonly size: number;
+}
 
 export interface GameViewProps {
   readonly state: _MyHomePageState;
@@ -66,15 +74,7 @@ export function GameView({ state, record }: GameViewProps) {
           <View style={styles.reelRow}>
             {reels.map((picture, index) => (
               <View key={index} style={styles.reel}>
-                <Image
-                  source={pictureSource[picture]}
-                  resizeMode="cover"
-                  style={styles.reelPicture}
-                  accessible
-                  accessibilityRole="image"
-                  accessibilityLabel={`Reel ${index + 1}: ${pictureName[picture]}`}
-                  testID={`reel-${index + 1}`}
-                />
+                <ReelPicture picture={picture} number={index + 1} size={REEL_SIZE} />
               </View>
             ))}
           </View>
@@ -127,7 +127,6 @@ const styles = StyleSheet.create({
     borderRadius: REEL_RADIUS,
     overflow: 'hidden',
   },
-  reelPicture: { width: REEL_SIZE, height: REEL_SIZE },
   spin: { marginBottom: BUTTON_MARGIN_BOTTOM },
   spinContent: { paddingHorizontal: BUTTON_PADDING_HORIZONTAL },
   spinLabel: { fontSize: BUTTON_FONT_SIZE, lineHeight: BUTTON_LINE_HEIGHT },

@@ -1,10 +1,11 @@
-// The loading view's indicator and label in the browser preview. Paper's two components bring
-// its animation library along, and the first paint would wait for it; these draw the same ring
-// and text with the theme's colours and type, the ring turned by the browser's own animations.
+// The loading view's indicator and label in the browser preview. Paper's two components, and
+// Paper's theme itself, would make the first paint wait for the Material library; these draw the
+// same ring and text from the theme's colour table and Paper's type on the web, the ring turned by
+// the browser's own animations.
 import { useLayoutEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { useTheme } from 'react-native-paper';
 
+import { SEED_SCHEME_COLORS as colors } from '../themeColors';
 import type { LoadingIndicatorProps, LoadingLabelProps } from './LoadingView';
 
 /** Paper's ring: a tenth of its size wide, one turn in 1.2 s. */
@@ -13,7 +14,6 @@ const TURN_MS = 1200;
 const TURN: Keyframe[] = [{ transform: 'rotate(0deg)' }, { transform: 'rotate(360deg)' }];
 
 export function LoadingIndicator({ size, testID }: LoadingIndicatorProps) {
-  const { colors } = useTheme();
   const ring = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const animation = ring.current?.animate?.(TURN, { duration: TURN_MS, iterations: Infinity });
@@ -42,14 +42,16 @@ export function LoadingIndicator({ size, testID }: LoadingIndicatorProps) {
 }
 
 export function LoadingLabel({ style, children }: LoadingLabelProps) {
-  const { colors, fonts } = useTheme();
-  return (
-    <Text style={[styles.label, fonts.default, { color: colors.onSurface }, style]}>
-      {children}
-    </Text>
-  );
+  return <Text style={[styles.label, style]}>{children}</Text>;
 }
 
+/** Paper's default type of Material 3 on the web (its typescale's `default`). */
+const WEB_REGULAR_TYPE = {
+  fontFamily: 'Roboto, "Helvetica Neue", Helvetica, Arial, sans-serif',
+  letterSpacing: 0,
+  fontWeight: '400',
+} as const;
+
 const styles = StyleSheet.create({
-  label: { textAlign: 'left' },
+  label: { textAlign: 'left', ...WEB_REGULAR_TYPE, color: colors.onSurface },
 });

@@ -23,7 +23,10 @@ function lateView<P extends object>(load: () => Promise<ComponentType<P>>) {
   return { View: LateView, preload };
 }
 
-const game = lateView<GameViewProps>(() => import('../game/GameView').then((m) => m.GameView));
+// The game view brings Paper's theme along: the root has none in the browser (../ThemeRoot).
+const game = lateView<GameViewProps>(() =>
+  import('../game/ThemedGameView').then((m) => m.ThemedGameView),
+);
 const web = lateView<WebContentViewProps>(() =>
   import('../web/WebContentView').then((m) => m.WebContentView),
 );
@@ -31,8 +34,15 @@ const web = lateView<WebContentViewProps>(() =>
 export const GameView = game.View;
 export const WebContentView = web.View;
 
-/** Starts fetching both views' bundles, ahead of the first conversion result. */
+/**
+ * Starts fetching both views' bundles, ahead of the first conversion result, once the frame with
+ * the loading view has been drawn, so that reading them does not hold that first frame back.
+ */
 export function preloadModeViews(): void {
-  void game.preload();
-  void web.preload();
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      void game.preload();
+      void web.preload();
+    }, 0),
+  );
 }
