@@ -2,11 +2,13 @@
 // order: CHROMIUM_PATH; a Chromium or Chrome on PATH; an installed Google Chrome (Playwright's
 // "chrome" channel); else the Chromium shipped inside the @sparticuz/chromium dev dependency,
 // unpacked once into node_modules/.cache. No step downloads anything.
+import { spawnSync } from 'node:child_process';
 import {
   accessSync,
   constants,
   existsSync,
   mkdirSync,
+  mkdtempSync,
   readFileSync,
   renameSync,
   rmSync,
@@ -72,20 +74,26 @@ export async function bundledChromium() {
   const { version } = JSON.parse(readFileSync(join(packageDir, 'package.json'), 'utf8'));
   const cache = join(ROOT, 'node_modules', '.cache', 'bundled-chromium');
   const target = join(cache, version);
+  mkdirSync(cache, { recursive: true });
   const executablePath = join(target, 'chromium');
   if (!existsSync(executablePath)) {
-    const staging = join(cache, `${version}.unpacking-${process.pid}`);
-    rmSync(staging, { recursive: true, force: true });
-    mkdirSync(staging, { recursive: true });
-    // The package unpacks into the temporary folder of the moment: point that at our own.
-    const { default: Bundled } = await import(BUNDLED_PACKAGE);
-    const tmpdir = process.env.TMPDIR;
-    process.env.TMPDIR = staging;
-    try {
-      await Bundled.executablePath();
-    } finally {
-      if (tmpdir === undefined) delete process.env.TMPDIR;
-      else process.env.TMPDIR = tmpdir;
+    // One staging folder per unpack, whatever runs at the same time in this process or others.
+    const staging = mkdtempSync(join(cache, `${version}.unpacking-`));
+    // The package unpacks into the temporary folder of its process: a child process of its own
+    // gets ours, so this process's temporary folder never changes under anyone else's feet.
+    const unpack = spawnSync(
+      process.execPath,
+      [
+        '--input-type=module',
+        '-e',
+        `const { default: Bundled } = await import(${JSON.stringify(BUNDLED_PACKAGE)});` +
+          'await Bundled.executablePath();',
+      ],
+      { cwd: ROOT, env: { ...process.env, TMPDIR: staging }, encoding: 'utf8' },
+    );
+    if (unpack.status !== 0) {
+      rmSync(staging, { recursive: true, force: true });
+      throw new Error(`Unpacking ${BUNDLED_PACKAGE} failed:\n${unpack.stderr}`);
     }
     try {
       renameSync(staging, target);
