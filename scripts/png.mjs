@@ -8,7 +8,8 @@ const SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 /** Channels per pixel of each colour type: grey, RGB, grey + alpha, RGBA. */
 const CHANNELS = { 0: 1, 2: 3, 4: 2, 6: 4 };
 
-function paeth(a, b, c) {
+/** PNG's Paeth predictor of a byte from its left, upper and upper-left neighbours. */
+export function paeth(a, b, c) {
   const p = a + b - c;
   const pa = Math.abs(p - a);
   const pb = Math.abs(p - b);
