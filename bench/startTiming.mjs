@@ -3,25 +3,17 @@
 // right after, with nothing changed (warm). Whatever the start does before it serves (an export,
 // or a check that the last one is still current) is inside the time.
 import { spawn } from 'node:child_process';
-import { existsSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 
 import { APP_PATH } from '../preview/server.mjs';
+import { isPortFree } from '../scripts/ports.mjs';
 import { ROOT } from './apps.mjs';
 
 /** Longest wait for the app page, a start included. */
 const START_TIMEOUT_MS = 5 * 60_000;
 const POLL_MS = 25;
-
-/** True when `port` on 127.0.0.1 can be listened on now. */
-function isFree(port) {
-  return new Promise((resolve) => {
-    const probe = createServer();
-    probe.once('error', () => resolve(false));
-    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
-  });
-}
 
 /**
  * A free port: the first one free of BENCH_PORTS ("8380-8399") when it is set, for machines whose
@@ -31,7 +23,7 @@ export async function freePort(range = process.env.BENCH_PORTS) {
   if (range) {
     const [first, last] = range.split('-').map(Number);
     for (let port = first; port <= (last ?? first); port += 1) {
-      if (await isFree(port)) return port;
+      if (await isPortFree(port)) return port;
     }
     throw new Error(`no free port in BENCH_PORTS=${range}`);
   }
@@ -42,12 +34,9 @@ export async function freePort(range = process.env.BENCH_PORTS) {
   return port;
 }
 
-/** The preview's export and anything kept beside it to tell whether it is current. */
+/** The preview's export, with the stamp inside it that tells whether it is current. */
 export function removeExport(root = ROOT) {
   rmSync(join(root, 'dist'), { recursive: true, force: true });
-  for (const name of readdirSync(root)) {
-    if (/^\.?dist\b.*hash/i.test(name)) rmSync(join(root, name), { recursive: true, force: true });
-  }
 }
 
 async function answers(url) {

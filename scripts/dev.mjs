@@ -4,13 +4,13 @@
 //   PORT         the preview's port (default 8081), on 127.0.0.1
 //   METRO_PORT   Metro's port (default PORT + 1), on localhost; open the preview's port, not this
 import { spawn } from 'node:child_process';
-import { createServer } from 'node:net';
 import { dirname, join } from 'node:path';
 import { setTimeout as delay } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
 
 import { APP_PATH, createPreviewServer } from '../preview/server.mjs';
 import { expoEnv } from './expoEnv.mjs';
+import { isPortFree } from './ports.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const host = '127.0.0.1';
@@ -32,20 +32,11 @@ if (metroPort === port) {
   process.exit(2);
 }
 
-/** Whether nothing listens on `port` of `where`. */
-function isFree(where, candidate) {
-  return new Promise((resolve) => {
-    const probe = createServer();
-    probe.once('error', () => resolve(false));
-    probe.listen(candidate, where, () => probe.close(() => resolve(true)));
-  });
-}
-
 for (const [name, where, candidate] of [
   ['PORT', host, port],
   ['METRO_PORT', metroHost, metroPort],
 ]) {
-  if (!(await isFree(where, candidate))) {
+  if (!(await isPortFree(candidate, where))) {
     console.error(
       `Port ${candidate} is in use: stop what uses it, or choose another with ${name}=<port> npm run dev.`,
     );

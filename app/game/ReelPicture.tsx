@@ -4,11 +4,9 @@
 // good; with fixed sources a spin makes no requests at all.
 import { Image, StyleSheet, View } from 'react-native';
 
-import type { Picture } from '../home/homeState';
+import { REEL_PICTURES } from '../home/homeState';
 import type { ReelPictureProps } from './GameView';
 import { pictureName, pictureSource } from './pictures';
-
-const REEL_PICTURES = Object.keys(pictureName) as Picture[];
 
 export function ReelPicture({ picture, number, size }: ReelPictureProps) {
   return (

@@ -11,6 +11,7 @@ import { useEffect, useState, type SyntheticEvent } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { FrameHistory, type FrameChange } from './frameHistory';
+import { isPageAddress } from './navigation';
 import type { PageViewHandle, PageViewProps } from './pageView';
 
 /** Android's ERROR_UNKNOWN: the browser does not say why a frame failed to load. */
@@ -187,7 +188,7 @@ class FramePageView {
         event.cancelable &&
         event.formData === null &&
         event.downloadRequest === null &&
-        isWebAddress(destination.url)
+        isPageAddress(destination.url)
       ) {
         event.preventDefault();
         queueMicrotask(() => this.#openInPlace(destination.url));
@@ -259,10 +260,6 @@ const CHANGES: Record<NavigationType, FrameChange> = {
   reload: 'replace',
   traverse: 'traverse',
 };
-
-function isWebAddress(address: string): boolean {
-  return address.startsWith('https:') || address.startsWith('http:');
-}
 
 export function PageView(props: PageViewProps) {
   // Made once: the first address stays, so a later render neither reloads nor navigates.

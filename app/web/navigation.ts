@@ -39,7 +39,8 @@ function schemeOf(address: string): string | undefined {
   return SCHEME.exec(address)?.[1]?.toLowerCase();
 }
 
-function isPageAddress(address: string): boolean {
+/** Whether `address` is one the page view loads itself: http or https. */
+export function isPageAddress(address: string): boolean {
   const scheme = schemeOf(address);
   return scheme !== undefined && PAGE_SCHEMES.has(scheme);
 }

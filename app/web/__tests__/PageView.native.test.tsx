@@ -85,6 +85,17 @@ const canOpenURL = jest.mocked(Linking.canOpenURL);
 const PAGE = 'https://content.example.com/?aid=AF-1&sub1=spring';
 const PLATFORMS = ['android', 'ios'] as const;
 
+/** The engine's own user agent, no private mode; no bridge into the page, no scripts of ours. */
+const ENGINE_OWN_AND_NO_BRIDGE = {
+  userAgent: undefined,
+  applicationNameForUserAgent: undefined,
+  incognito: undefined,
+  messagingEnabled: false,
+  injectedJavaScript: undefined,
+  injectedJavaScriptBeforeContentLoaded: undefined,
+  injectedJavaScriptObject: undefined,
+} as const;
+
 /**
  * What the web view must be told, as the native view reads it. `undefined` leaves the engine's
  * own behaviour: caching in its default mode, its user agent, text zoom 100, no private mode.
@@ -111,14 +122,7 @@ const NATIVE_SETTINGS = {
     scalesPageToFit: true,
     textZoom: undefined,
     mediaPlaybackRequiresUserAction: true,
-    userAgent: undefined,
-    applicationNameForUserAgent: undefined,
-    incognito: undefined,
-    // No bridge into the page and no scripts of the app's own in it.
-    messagingEnabled: false,
-    injectedJavaScript: undefined,
-    injectedJavaScriptBeforeContentLoaded: undefined,
-    injectedJavaScriptObject: undefined,
+    ...ENGINE_OWN_AND_NO_BRIDGE,
   },
   ios: {
     newSource: { uri: PAGE },
@@ -132,13 +136,7 @@ const NATIVE_SETTINGS = {
     allowUniversalAccessFromFileURLs: false,
     mediaPlaybackRequiresUserAction: true,
     hasOnFileDownload: true,
-    userAgent: undefined,
-    applicationNameForUserAgent: undefined,
-    incognito: undefined,
-    messagingEnabled: false,
-    injectedJavaScript: undefined,
-    injectedJavaScriptBeforeContentLoaded: undefined,
-    injectedJavaScriptObject: undefined,
+    ...ENGINE_OWN_AND_NO_BRIDGE,
   },
 } as const;
 
