@@ -49,6 +49,9 @@ export const PAGE_VIEW_SETTINGS = {
   setDisplayZoomControls: false,
   scalesPageToFit: true,
   mediaPlaybackRequiresUserAction: true,
+  // iOS: a page gets no camera or microphone stream (getUserMedia), as on Android, where the app
+  // holds neither permission. The usage texts in Info.plist serve a page's file inputs alone.
+  mediaCapturePermissionGrantType: 'deny',
   // Every address reaches onShouldStartLoadWithRequest (./navigation decides). With a narrower
   // list the library itself would take other schemes and ask Linking.canOpenURL first, which
   // Android 11 and later answer false for apps the manifest does not name, so links to other

@@ -160,6 +160,8 @@ const NATIVE_SETTINGS = {
     allowFileAccessFromFileURLs: false,
     allowUniversalAccessFromFileURLs: false,
     mediaPlaybackRequiresUserAction: true,
+    // No camera or microphone stream for a page.
+    mediaCapturePermissionGrantType: 'deny',
     hasOnFileDownload: true,
     ...ENGINE_OWN_AND_NO_BRIDGE,
   },
