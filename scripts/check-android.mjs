@@ -291,7 +291,7 @@ const BEFORE_OREO =
 
 /**
  * The app's patches of its libraries are applied (patch-package at install), every patched Java
- * file parses, the patched native module implements its patched codegen spec, and no web view of
+ * file parses, the patched native module implements its patched codegen interface, and no web view of
  * the web view library answers a gone renderer with false (which ends the app: its web views share
  * one renderer).
  */
@@ -325,14 +325,16 @@ function checkLibraryPatches() {
 
   const library = join(root, 'node_modules', 'react-native-webview');
   const { TypeScriptParser } = require('@react-native/codegen/lib/parsers/typescript/parser');
-  const javaSpec = require('@react-native/codegen/lib/generators/modules/GenerateModuleJavaSpec.js');
+  const javaGenerator = require('@react-native/codegen/lib/generators/modules/GenerateModuleJavaSpec.js');
   const schema = new TypeScriptParser().parseFile(
     join(library, 'src', 'NativeRNCWebViewModule.ts'),
   );
-  const [spec = ''] = [
-    ...javaSpec.generate('RNCWebViewSpec', schema, 'com.reactnativecommunity.webview').values(),
+  const [generated = ''] = [
+    ...javaGenerator
+      .generate('RNCWebViewSpec', schema, 'com.reactnativecommunity.webview')
+      .values(),
   ];
-  const required = [...spec.matchAll(/public abstract \w+ (\w+)\(([^)]*)\)/g)].map(
+  const required = [...generated.matchAll(/public abstract \w+ (\w+)\(([^)]*)\)/g)].map(
     ([, name, params]) => ({
       name,
       params: params.trim() === '' ? 0 : params.split(',').length,
@@ -353,7 +355,7 @@ function checkLibraryPatches() {
     (m) => !declared.some((d) => d.name === m.name && d.params === m.params),
   );
   assert(
-    `the web view library's Android module implements every method of its codegen spec (${required.map((m) => m.name).join(', ')})`,
+    `the web view library's Android module implements every method of its codegen interface (${required.map((m) => m.name).join(', ')})`,
     required.some((m) => m.name === 'openAppLink' && m.params === 3) && lacking.length === 0,
     `not implemented: ${lacking.map((m) => `${m.name}/${m.params}`).join(', ')}`,
   );

@@ -135,7 +135,7 @@ function checkFileInputUsage(info) {
   );
 }
 
-/** The web view library's iOS module answers every method of its (patched) codegen spec. */
+/** The web view library's iOS module answers every method of its (patched) codegen interface. */
 function checkWebViewModule(root) {
   const library = join(root, 'node_modules', 'react-native-webview');
   const { TypeScriptParser } = require('@react-native/codegen/lib/parsers/typescript/parser');
@@ -146,7 +146,7 @@ function checkWebViewModule(root) {
   const source = readFileSync(join(library, 'apple', 'RNCWebViewModule.mm'), 'utf8');
   const missing = methods.filter((name) => !source.includes(`RCT_EXPORT_METHOD(${name}`));
   assert(
-    `the web view library's iOS module exports every method of its codegen spec (${methods.join(', ')})`,
+    `the web view library's iOS module exports every method of its codegen interface (${methods.join(', ')})`,
     methods.includes('openAppLink') && missing.length === 0,
     `not exported: ${missing.join(', ')}`,
   );
