@@ -478,7 +478,7 @@ describe('a page whose renderer is gone', () => {
     // The dead web view is never called again: no step back, no script.
     await expect(handle.canGoBack()).resolves.toBe(false);
     handle.goBack();
-    openURL.mockRejectedValue(new Error('no app'));
+    noAppTakes();
     askToLoad('intent://x#Intent;scheme=app;S.browser_fallback_url=https%3A%2F%2Fa.example%2F;end');
     await act(settle);
     expect(native.Commands.goBack).not.toHaveBeenCalled();
