@@ -10,19 +10,19 @@ import { fileURLToPath } from 'node:url';
 
 import { APP_PATH, createPreviewServer } from '../preview/server.mjs';
 import { expoEnv } from './expoEnv.mjs';
-import { isPortFree } from './ports.mjs';
+import { isPortFree, portFromEnv } from './ports.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const host = '127.0.0.1';
 const metroHost = 'localhost';
 
 function portOf(name, text, fallback) {
-  const port = text === undefined || text === '' ? fallback : Number(text);
-  if (!Number.isInteger(port) || port < 1 || port > 65535) {
-    console.error(`${name} must be a port number (1 to 65535), not "${text}".`);
+  try {
+    return portFromEnv(name, text, fallback);
+  } catch (error) {
+    console.error(error.message);
     process.exit(2);
   }
-  return port;
 }
 
 const port = portOf('PORT', process.env.PORT, 8081);
