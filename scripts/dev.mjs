@@ -8,7 +8,7 @@ import { dirname, join } from 'node:path';
 import { setTimeout as delay } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
 
-import { APP_PATH, createPreviewServer } from '../preview/server.mjs';
+import { APP_PATH, MAX_REQUEST_HEAD, createPreviewServer } from '../preview/server.mjs';
 import { expoEnv } from './expoEnv.mjs';
 import { isPortFree, portFromEnv } from './ports.mjs';
 
@@ -47,6 +47,14 @@ for (const [name, where, candidate] of [
 // Metro watches files only outside CI mode; without a terminal on its input it asks nothing.
 const env = expoEnv();
 delete env.CI;
+// Headless: React Native's dev middleware would otherwise start downloading its desktop DevTools
+// shell at once (its standalone debugger window), which this browser preview never opens.
+env.EXPO_UNSTABLE_HEADLESS = '1';
+// Metro reads request heads as long as the preview server does: the app's address carries the
+// campaign scenario, and every request of the app's page repeats it as its Referer.
+env.NODE_OPTIONS = [env.NODE_OPTIONS, `--max-http-header-size=${MAX_REQUEST_HEAD}`]
+  .filter(Boolean)
+  .join(' ');
 console.log(`Starting Metro's dev server on ${metroHost}:${metroPort} ...`);
 const metro = spawn('npx', ['expo', 'start', '--localhost', '--port', String(metroPort)], {
   cwd: root,
