@@ -102,7 +102,9 @@ class BuildSettingsError extends Error {
         'for a cloud build; .env.example explains each one.',
       ].join('\n'),
     );
-    this.name = 'BuildSettingsError';
+    // Expo's command line prints an error of this name as its message alone, as it does for its
+    // own config errors; any other error comes out twice, as its text and again in its stack.
+    this.name = 'ConfigError';
     /** @readonly */
     this.problems = problems;
   }
