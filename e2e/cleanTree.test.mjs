@@ -17,7 +17,17 @@ function ignored(path) {
   }
 }
 
-describe('npm run screenshots', () => {
+/** Whether the project is a git work tree (a clone; not an unpacked archive). */
+function inGitTree() {
+  try {
+    execFileSync('git', ['rev-parse', '--is-inside-work-tree'], { cwd: ROOT, stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+describe('npm run screenshots', { skip: !inGitTree() && 'not a git work tree' }, () => {
   it('writes into a folder that git ignores', () => {
     const dir = screenshotsDir([]);
     assert.equal(ignored(`${dir}/web.png`), true, dir);
