@@ -38,6 +38,7 @@ describe('demo content', () => {
     ['/?aid=A', 404],
     ['/', 404],
     ['/next', 200],
+    ['/form', 200],
     ['/missing', 404],
     ['/favicon.ico', 404],
   ];
@@ -77,6 +78,18 @@ describe('demo content', () => {
     assert.doesNotMatch(html, /not shown/);
     assert.match(html, /href="\/next"/);
     assert.match(html, /href="\/missing"/);
+  });
+
+  it('takes the form sent with POST to /form alone, and shows its fields escaped', async () => {
+    const body = new URLSearchParams([['note', '<b>"hi"</b>']]);
+    const sent = await get('/form', { method: 'POST', body });
+    assert.equal(sent.status, 200);
+    const html = await sent.text();
+    assert.match(html, /<td>&lt;b&gt;&quot;hi&quot;&lt;\/b&gt;<\/td>/);
+    assert.match(html, /href="\/next"/);
+    const form = await (await get('/form')).text();
+    assert.match(form, /<form method="post" action="\/form">/);
+    assert.match((await get('/form')).headers.get('content-security-policy'), /form-action 'self'/);
   });
 
   it('answers HEAD without a body and other methods with 405', async () => {

@@ -6,7 +6,7 @@ import { readFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
 
-import { DEMO_CSP, demoPage, notFoundPage } from './demoContent.mjs';
+import { DEMO_CSP, FORM_PATH, demoPage, notFoundPage } from './demoContent.mjs';
 import { isDevServerPath, proxyRequest, proxyUpgrade } from './devProxy.mjs';
 
 /** Where the app lives on the server; the export is built with the same base path. */
@@ -63,7 +63,8 @@ async function handle(appDir, devServer, request, response) {
     });
     return;
   }
-  if (request.method !== 'GET' && request.method !== 'HEAD') {
+  const formSent = request.method === 'POST' && url.pathname === FORM_PATH;
+  if (request.method !== 'GET' && request.method !== 'HEAD' && !formSent) {
     response.setHeader('Allow', 'GET, HEAD');
     send(response, request, 405, 'text/plain; charset=utf-8', 'Method not allowed');
     return;
@@ -77,7 +78,8 @@ async function handle(appDir, devServer, request, response) {
     await serveApp(appDir, url.pathname.slice(APP_PATH.length), request, response);
     return;
   }
-  const { status, html } = demoPage(url.pathname, url.searchParams) ?? notFoundPage();
+  const form = formSent ? new URLSearchParams(await readBody(request)) : undefined;
+  const { status, html } = demoPage(url.pathname, url.searchParams, form) ?? notFoundPage();
   response.setHeader('Content-Security-Policy', DEMO_CSP);
   response.setHeader('Referrer-Policy', 'no-referrer');
   send(response, request, status, CONTENT_TYPES['.html'], html);
@@ -125,6 +127,20 @@ const LANDSCAPE_STYLE = `<style id="orientation-lock">
 
 function withLandscapeStyle(html) {
   return html.includes('</head>') ? html.replace('</head>', `${LANDSCAPE_STYLE}\n</head>`) : html;
+}
+
+/** The largest form body the demo reads; a longer one is cut there. */
+const FORM_BODY_LIMIT = 16 * 1024;
+
+/** The request's body as text, up to FORM_BODY_LIMIT bytes. */
+async function readBody(request) {
+  const chunks = [];
+  let length = 0;
+  for await (const chunk of request) {
+    if (length < FORM_BODY_LIMIT) chunks.push(chunk);
+    length += chunk.length;
+  }
+  return Buffer.concat(chunks).subarray(0, FORM_BODY_LIMIT).toString('utf8');
 }
 
 /** The file for a URL path below `root`, or null when the path would leave it. */
