@@ -1,5 +1,5 @@
-// The browser preview's server: the exported web app under /app/ and the demo web content at the
-// root, from one origin, so that the app's page view can observe the content fully. Reads files,
+// The browser preview's server: the exported web app under /app/, its inspector at /inspect/ and
+// the demo web content at the root, from one origin, so that the app's page view can observe the content fully. Reads files,
 // writes nothing.
 import { Buffer } from 'node:buffer';
 import { readFile } from 'node:fs/promises';
@@ -11,6 +11,8 @@ import { isDevServerPath, proxyRequest, proxyUpgrade } from './devProxy.mjs';
 
 /** Where the app lives on the server; the export is built with the same base path. */
 export const APP_PATH = '/app/';
+/** The inspector: the app's page at phone size beside the road of its run (same export). */
+export const INSPECTOR_PATH = '/inspect/';
 
 const CONTENT_TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -76,6 +78,16 @@ async function handle(appDir, devServer, request, response) {
   }
   if (url.pathname.startsWith(APP_PATH)) {
     await serveApp(appDir, url.pathname.slice(APP_PATH.length), request, response);
+    return;
+  }
+  if (url.pathname === INSPECTOR_PATH.slice(0, -1)) {
+    response.setHeader('Location', `${INSPECTOR_PATH}${url.search}`);
+    send(response, request, 308, 'text/plain; charset=utf-8', `See ${INSPECTOR_PATH}`);
+    return;
+  }
+  if (url.pathname === INSPECTOR_PATH) {
+    // The export's page: its root shows the inspector at this path.
+    await serveApp(appDir, '', request, response);
     return;
   }
   const form = formSent ? new URLSearchParams(await readBody(request)) : undefined;
