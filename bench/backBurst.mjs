@@ -3,8 +3,11 @@
 // PAGES of the frame: how many pages they took, and whether the app's page was left or the tab's
 // history changed. Prints one Markdown table on stdout (progress on stderr). At 40 ms and slower
 // every Back takes one page (e2e/back.test.mjs); this measures what comes below that.
-import { exportApp, launchChromium, openPage, startServer } from '../e2e/harness.mjs';
+import { join } from 'node:path';
+
 import { BACKS, clickNext, stepPage, tabEntries } from '../e2e/backPresses.mjs';
+import { launchChromium, openPage, startServer } from '../e2e/harness.mjs';
+import { ROOT, WORK, expoExport } from './apps.mjs';
 
 const PAGES = 24;
 const BACK_COUNT = 20;
@@ -51,7 +54,8 @@ function pageNumber(address, origin) {
   return 0;
 }
 
-const server = await startServer(exportApp());
+console.error('Exporting the web build ...');
+const server = await startServer(expoExport(ROOT, 'web', join(WORK, 'back-web')));
 const browser = await launchChromium();
 const rows = [];
 try {
@@ -59,7 +63,8 @@ try {
     for (const gapMs of GAPS_MS) {
       const outcomes = [];
       for (let run = 0; run < RUNS; run += 1) {
-        outcomes.push(await burst(browser, server, back, gapMs));
+        // A run that could not be set up (a page that did not load in time) says so.
+        outcomes.push(await burst(browser, server, back, gapMs).catch(() => ({ failed: true })));
         console.error(`${back.name}, ${gapMs} ms: ${JSON.stringify(outcomes.at(-1))}`);
       }
       rows.push({ back: back.name, gapMs, outcomes });
@@ -78,8 +83,7 @@ console.log(
 console.log('| --- | --- | --- | --- | --- |');
 for (const { back, gapMs, outcomes } of rows) {
   const left = outcomes.filter((o) => o.taken === null).length;
-  const changed = outcomes.filter((o) => o.tabChange !== 0).length;
-  console.log(
-    `| ${back} | ${gapMs} ms | ${cell(outcomes, (o) => o.taken ?? 'left')} | ${left} | ${changed} |`,
-  );
+  const changed = outcomes.filter((o) => o.tabChange !== undefined && o.tabChange !== 0).length;
+  const taken = cell(outcomes, (o) => (o.failed ? 'not set up' : (o.taken ?? 'left')));
+  console.log(`| ${back} | ${gapMs} ms | ${taken} | ${left} | ${changed} |`);
 }

@@ -15,6 +15,8 @@ export type BackOutcome =
   | 'one page back';
 
 export type RoadStep =
+  /** A link of the QA app's scheme reached the app. */
+  | { readonly kind: 'link'; readonly url: string }
   | { readonly kind: 'appsflyer-id'; readonly id: string | null }
   /** A conversion result as the attribution client delivered it. */
   | {

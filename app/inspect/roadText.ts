@@ -26,6 +26,8 @@ export function timeOf(ms: number): string {
 function describe(step: RoadStep): Omit<RoadLine, 'time'> {
   const line = (title: string, detail: string, fault = false) => ({ title, detail, fault });
   switch (step.kind) {
+    case 'link':
+      return line('QA link', step.url);
     case 'appsflyer-id':
       return line('AppsFlyer ID', step.id ?? 'none');
     case 'result':
