@@ -103,7 +103,12 @@ describe('demo content', () => {
 });
 
 describe('app', () => {
-  for (const path of ['/app/', '/app/?campaign=summer_sale_UK&delay=0', '/app/some/route']) {
+  for (const path of [
+    '/app/',
+    '/app/?campaign=summer_sale_UK&delay=0',
+    '/app/some/route',
+    '/inspect/?campaign=summer_sale_UK',
+  ]) {
     it(`serves the app's page for ${path}`, async () => {
       const response = await get(path);
       assert.equal(response.status, 200);

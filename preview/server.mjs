@@ -58,7 +58,10 @@ export function createPreviewServer({ appDir, devServer }) {
 
 async function handle(appDir, devServer, request, response) {
   const url = new URL(request.url ?? '/', 'http://preview.invalid');
-  if (devServer && isDevServerPath(url.pathname, APP_PATH)) {
+  const inspector = url.pathname === INSPECTOR_PATH;
+  if (devServer && (inspector || isDevServerPath(url.pathname, APP_PATH))) {
+    // The inspector is the app's own page, whose root shows the inspector at that path.
+    if (inspector) request.url = `${APP_PATH}${url.search}`;
     proxyRequest(devServer, request, response, {
       appPath: APP_PATH,
       rewritePage: withLandscapeStyle,
@@ -85,8 +88,7 @@ async function handle(appDir, devServer, request, response) {
     send(response, request, 308, 'text/plain; charset=utf-8', `See ${INSPECTOR_PATH}`);
     return;
   }
-  if (url.pathname === INSPECTOR_PATH) {
-    // The export's page: its root shows the inspector at this path.
+  if (inspector) {
     await serveApp(appDir, '', request, response);
     return;
   }

@@ -24,6 +24,12 @@ export type RoadStep =
       readonly status: string;
       readonly payload: ConversionPayload | null;
     }
+  /** The QA app held a result of the attribution client back: a QA link's result stands. */
+  | {
+      readonly kind: 'held-back';
+      readonly status: string;
+      readonly payload: ConversionPayload | null;
+    }
   | { readonly kind: 'conversion-text'; readonly text: string }
   | { readonly kind: 'suffix'; readonly suffix: string }
   /** The conversion text did not parse: the rule it broke and the character where it did. */

@@ -35,6 +35,11 @@ function describe(step: RoadStep): Omit<RoadLine, 'time'> {
         'conversion result delivered',
         `status ${step.status}, payload ${JSON.stringify(step.payload)}`,
       );
+    case 'held-back':
+      return line(
+        "attribution client's result held back: the QA link's stands",
+        `status ${step.status}, payload ${JSON.stringify(step.payload)}`,
+      );
     case 'conversion-text':
       return line('conversion text', step.text);
     case 'suffix':

@@ -1,5 +1,7 @@
 // The QA app's attribution client: the real one, started as in the store app, with the
-// conversion results of QA links delivered to the same conversion handler as its own.
+// conversion results of QA links delivered to the same conversion handler as its own. Once a
+// link with a result has come, the real client's results (on a QA install an organic one, and
+// again at each return to the foreground) are held back, so that they do not undo it.
 import type { AttributionClient } from '../attribution/clients';
 import { readQaLink } from './qaLinks';
 
@@ -11,13 +13,20 @@ export interface LinkSource {
   onLink(listener: (url: string) => void): void;
 }
 
-/** `real`, with each QA conversion link delivered `delay` after it came (through `setTimer`). */
+type ConversionHandler = Parameters<AttributionClient['onInstallConversionData']>[0];
+
+/**
+ * `real`, with each QA conversion link delivered `delay` after it came (through `setTimer`);
+ * a result of the real client's held back after that goes to `heldBack`.
+ */
 export function withLinkedConversions(
   real: AttributionClient,
   links: LinkSource,
   setTimer: (callback: () => void, ms: number) => unknown,
+  heldBack: ConversionHandler = () => {},
 ): AttributionClient {
-  let handler: Parameters<AttributionClient['onInstallConversionData']>[0] | undefined;
+  let handler: ConversionHandler | undefined;
+  let linked = false;
   // Asked for once: the link that opened the app may also name the ID.
   const opening = links.initialLink().catch(() => null);
 
@@ -25,7 +34,10 @@ export function withLinkedConversions(
     const link = readQaLink(url);
     if (link?.kind !== 'conversion') return;
     const { delayMs, result } = link.scenario;
-    if (delayMs !== null) setTimer(() => handler?.(result), delayMs);
+    if (delayMs === null) return;
+    // From now on: a result of the real client that comes before this one would undo it too.
+    linked = true;
+    setTimer(() => handler?.(result), delayMs);
   };
 
   return {
@@ -36,7 +48,7 @@ export function withLinkedConversions(
     },
     onInstallConversionData: (next) => {
       handler = next;
-      real.onInstallConversionData(next);
+      real.onInstallConversionData((result) => (linked ? heldBack(result) : next(result)));
     },
     start: async (options) => {
       const started = real.start(options);

@@ -52,7 +52,12 @@ export function startQaSession(
   const linked: HomePlatform = {
     ...platform,
     makeAttributionClient: (settings) =>
-      withLinkedConversions(platform.makeAttributionClient(settings), links, clock.setTimer),
+      withLinkedConversions(
+        platform.makeAttributionClient(settings),
+        links,
+        clock.setTimer,
+        ({ status, payload }) => road.add({ kind: 'held-back', status, payload }),
+      ),
   };
   return { platform: observedPlatform(linked, road), road, overlay };
 }

@@ -77,6 +77,26 @@ describe('the QA app', () => {
     expect(pageAddress()).toBe(address('native-uid', '&sub1=spring&sub2=DE'));
   });
 
+  test("the attribution client's own results count until a QA link, and are held back after it", async () => {
+    const app = await openQaApp(null);
+    const [[nativeListener]] = jest.mocked(appsFlyer.onInstallConversionData).mock.calls as [
+      [(event: object) => void],
+    ];
+    const organic = { status: 'success', type: 'onInstallConversionDataLoaded', data: {} };
+    await app.send('campaignshell-qa://conversion?campaign=summer_sale_UK&delay=200');
+    // Before the link's result and after it: neither undoes it.
+    await act(async () => nativeListener(organic));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 250)));
+    await frames();
+    await act(async () => nativeListener(organic));
+    await frames();
+    expect(pageAddress()).toBe(address('native-uid', SUMMER_SUBS));
+    await app.send('campaignshell-qa://road');
+    expect(
+      screen.getAllByText("attribution client's result held back: the QA link's stands"),
+    ).toHaveLength(2);
+  });
+
   test('the road link shows the road over the app, and Close or ?hide hides it', async () => {
     const app = await openQaApp(
       'campaignshell-qa://conversion?payload=%7B%22k1%22%3A%5B1%2C2%5D%7D&delay=0',
