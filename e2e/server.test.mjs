@@ -123,11 +123,13 @@ describe('app', () => {
     });
   }
 
-  it('redirects /app to /app/ with the query', async () => {
-    const response = await get('/app?campaign=x');
-    assert.equal(response.status, 308);
-    assert.equal(response.headers.get('location'), '/app/?campaign=x');
-  });
+  for (const path of ['/app', '/inspect']) {
+    it(`redirects ${path} to ${path}/ with the query`, async () => {
+      const response = await get(`${path}?campaign=x`);
+      assert.equal(response.status, 308);
+      assert.equal(response.headers.get('location'), `${path}/?campaign=x`);
+    });
+  }
 
   it('serves the exported files with their types, and 404 for files it lacks', async () => {
     const script = await get('/app/_expo/static/js/web/index-1.js');
