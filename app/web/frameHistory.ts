@@ -40,6 +40,11 @@ export class FrameHistory {
     return this.#entries[this.#index]?.address;
   }
 
+  /** Whether the browser's own history holds the current page's entry (a form's result, say). */
+  get isNative(): boolean {
+    return this.#entries[this.#index]?.native ?? false;
+  }
+
   /** The app loads `address` as a new page, in place of the current one in the frame. */
   push(address: string): void {
     this.#add({ address, native: false });
@@ -48,10 +53,19 @@ export class FrameHistory {
 
   /** One step back: the address to load in place of the current page, if there is an earlier one. */
   back(): string | undefined {
-    if (!this.canGoBack) return undefined;
-    this.#index -= 1;
+    return this.go(-1);
+  }
+
+  /**
+   * `delta` steps through the history, back or forward, as a page's own `history.go(delta)`: the
+   * address to load in place of the current page, if an entry lies there (else nothing moves).
+   */
+  go(delta: number): string | undefined {
+    const index = this.#index + delta;
+    if (delta === 0 || index < 0 || index >= this.#entries.length) return undefined;
+    this.#index = index;
     this.#loading = true;
-    return this.#entries[this.#index]?.address;
+    return this.#entries[index]?.address;
   }
 
   /**

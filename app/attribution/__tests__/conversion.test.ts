@@ -4,7 +4,7 @@ import { composeUrl } from '../../home/homeState';
 import { ConversionParseError, conversionText, getSub, textForm } from '../conversion';
 import type { ConversionPayload, ConversionValue } from '../conversion';
 
-const FAILS = new ConversionParseError('expected');
+const FAILS = new ConversionParseError('expected', 'entry-without-colon', 0);
 
 /** Any text, and texts built from the parser's own landmarks so that they get past its cuts. */
 const conversionLikeText = fc.oneof(
@@ -65,6 +65,17 @@ describe('getSub', () => {
     } else {
       expect(getSub(text)).toBe(expected);
     }
+  });
+
+  // What a failure tells: the rule, and the character of the text where it failed.
+  test.each([
+    ['{status: ok, payload: {campaign: a', 'no-closing-brace', 34],
+    ['{status: o}k, payload: {campaign: a}}', 'brace-before-payload', 10],
+    ['{status: ok, payload: {}}', 'entry-without-colon', 23],
+    ['{status: ok, payload: {campaign: a_b, k1: x, y}}', 'entry-without-colon', 44],
+    ['{status: failure, payload: null}', 'entry-without-colon', 9],
+  ])('%s fails the rule %s at character %i', (text, rule, at) => {
+    expect(() => getSub(text)).toThrow(expect.objectContaining({ rule, at }));
   });
 
   test.each([
