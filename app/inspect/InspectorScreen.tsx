@@ -3,6 +3,7 @@
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { SEED_SCHEME_COLORS } from '../themeColors';
 import { listenForRoad } from './frameLink';
 import {
   INSPECTOR_PATH,
@@ -88,14 +89,20 @@ export function InspectorScreen() {
   );
 }
 
-const PRIMARY = '#6750a4';
-const OUTLINE = '#79747e';
-const SURFACE = '#fef7ff';
-const HINT = '#a09aa8';
+const PRIMARY = SEED_SCHEME_COLORS.primary;
+const OUTLINE = SEED_SCHEME_COLORS.outline;
+const SURFACE = SEED_SCHEME_COLORS.surface;
+const HINT = SEED_SCHEME_COLORS.onSurfaceDisabled;
 
 const styles = StyleSheet.create({
   page: { flex: 1, flexDirection: 'row', padding: 16, gap: 24, backgroundColor: SURFACE },
-  phone: { borderWidth: 1, borderColor: OUTLINE, backgroundColor: '#ffffff', flexShrink: 0 },
+  phone: {
+    alignSelf: 'flex-start',
+    borderWidth: 1,
+    borderColor: OUTLINE,
+    backgroundColor: '#ffffff',
+    flexShrink: 0,
+  },
   side: { flex: 1, minWidth: 320 },
   heading: { fontSize: 20, fontWeight: '600', marginBottom: 12 },
   form: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 16 },
@@ -111,5 +118,5 @@ const styles = StyleSheet.create({
   },
   actions: { flexDirection: 'row', gap: 8, alignItems: 'flex-end' },
   button: { backgroundColor: PRIMARY, borderRadius: 20, paddingHorizontal: 16, paddingVertical: 8 },
-  buttonText: { color: '#ffffff', fontWeight: '600' },
+  buttonText: { color: SEED_SCHEME_COLORS.onPrimary, fontWeight: '600' },
 });

@@ -5,6 +5,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { RoadSource } from './road';
 import { roadLines } from './roadText';
 import { useRoad } from './useRoad';
+import { SEED_SCHEME_COLORS } from '../themeColors';
 
 export interface RoadViewProps {
   readonly road: RoadSource;
@@ -31,10 +32,10 @@ export function RoadView({ road }: RoadViewProps) {
   );
 }
 
-const TEXT = '#1d1b20';
-const MUTED = '#625b71';
-const FAULT = '#b3261e';
-const RULE = '#cac4d0';
+const TEXT = SEED_SCHEME_COLORS.onSurface;
+const MUTED = SEED_SCHEME_COLORS.onSurfaceVariant;
+const FAULT = SEED_SCHEME_COLORS.error;
+const RULE = SEED_SCHEME_COLORS.outlineVariant;
 const MONOSPACE = 'monospace';
 
 const styles = StyleSheet.create({

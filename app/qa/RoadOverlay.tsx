@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { RoadSource } from '../inspect/road';
 import { RoadView } from '../inspect/RoadView';
+import { SEED_SCHEME_COLORS } from '../themeColors';
 
 export interface RoadOverlayProps {
   readonly road: RoadSource;
@@ -34,9 +35,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingBottom: 24,
     borderTopWidth: 1,
-    borderTopColor: '#79747e',
+    borderTopColor: SEED_SCHEME_COLORS.outline,
   },
   header: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 8 },
-  heading: { fontSize: 16, fontWeight: '600', color: '#1d1b20' },
-  close: { fontSize: 16, fontWeight: '600', color: '#6750a4' },
+  heading: { fontSize: 16, fontWeight: '600', color: SEED_SCHEME_COLORS.onSurface },
+  close: { fontSize: 16, fontWeight: '600', color: SEED_SCHEME_COLORS.primary },
 });
