@@ -227,9 +227,15 @@ FIGURES.forEach((figure, index) => {
   figure.number = index + 1;
 });
 
-/** The start figures share one measurement, taken when the first of them asks. */
+/**
+ * The start figures share one measurement, taken when the first of them asks; `context.load`
+ * keeps the load average as it began, for both figures' rows.
+ */
 function startTimes(context) {
-  context.start ??= measureStart();
+  if (context.start === undefined) {
+    context.load = load();
+    context.start = measureStart();
+  }
   return context.start;
 }
 
@@ -237,7 +243,7 @@ function startTimes(context) {
 const results = [];
 
 async function run(figure, context = {}) {
-  const measuredWith = `${figure.with ?? context.browserName ?? 'Chromium'}, load ${load()}`;
+  const loadAtStart = context.load ?? load();
   let outcome;
   try {
     if (context instanceof Error) throw context;
@@ -246,6 +252,7 @@ async function run(figure, context = {}) {
     console.error(error);
     outcome = { measured: `not measured (${String(error.message).split('\n')[0]})`, met: false };
   }
+  const measuredWith = `${figure.with ?? context.browserName ?? 'Chromium'}, load ${context.load ?? loadAtStart}`;
   results.push({
     number: figure.number,
     name: figure.name,
