@@ -102,7 +102,7 @@ async function alternated(runs, measure) {
 }
 
 /** Runs of each side of the two alternated browser figures. */
-export const FIRST_PAINT_RUNS = 40;
+export const FIRST_PAINT_RUNS = 100;
 /** More for the delivery: the wait for the next frame spreads its times over a whole frame. */
 export const DELIVERY_RUNS = 60;
 
