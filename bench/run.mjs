@@ -101,10 +101,11 @@ const FIGURES = [
         met: ratio <= 1.1,
         detail: `bytecode over the blank app's, by package (source-mapped export): ${shares.join(', ')}`,
         holdsBack:
-          `the packages the blank app lacks or has less of; from the source-mapped export, ` +
-          `largest first: ${shares.join(', ')}. The native clients and the web view are the ` +
-          "app's purpose; Paper and the colour library behind Paper's `color` import are what " +
-          'could still go.',
+          `${kib(app.bytes - 1.1 * blank.bytes)} over the goal, held by the packages the blank ` +
+          `app lacks or has less of; from the source-mapped export, largest first: ` +
+          `${shares.join(', ')}. The native clients and the web view are the app's purpose; ` +
+          "Paper and the colour library behind Paper's `color` import (color, color-convert, " +
+          'color-string, color-name: about 24 KiB) are what could still go.',
       };
     },
   },
