@@ -26,9 +26,19 @@ const config = getDefaultConfig(__dirname);
 const PAPER_SHADOW = path.join('react-native-paper', 'lib', 'module', 'styles', 'shadow.js');
 const SHADOW_COLORS = path.join(__dirname, 'app', 'paperShadowColors.ts');
 
+/**
+ * Paper's components import the `color` package for a few operations on the theme's colours; the
+ * package brings its colour model conversions and name list along. They get app/paperColor.ts.
+ */
+const PAPER = `${path.sep}react-native-paper${path.sep}`;
+const PAPER_COLOR = path.join(__dirname, 'app', 'paperColor.ts');
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === './themes/v2/colors' && context.originModulePath.endsWith(PAPER_SHADOW)) {
     return { type: 'sourceFile', filePath: SHADOW_COLORS };
+  }
+  if (moduleName === 'color' && context.originModulePath.includes(PAPER)) {
+    return { type: 'sourceFile', filePath: PAPER_COLOR };
   }
   return context.resolveRequest(context, moduleName, platform);
 };
