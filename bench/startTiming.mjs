@@ -140,7 +140,7 @@ async function timeColdStart(port) {
 }
 
 /** Cold starts of the app and cold exports of the blank app, and warm starts, each. */
-export const START_ROUNDS = 5;
+export const START_ROUNDS = 7;
 
 /**
  * `rounds` cold starts of the app against as many cold exports of the blank app, alternated,
