@@ -54,13 +54,24 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
 };
 
 /**
- * Tools keep their caches under node_modules/.cache (the test suite unpacks its Chromium there,
- * into a folder that is renamed when done); no module is ever resolved from it, and a watcher that
- * walks it can meet a folder that is gone by the time it watches it.
+ * Folders that tools write while the dev server may be running: the web exports (dist/, the
+ * end-to-end tests' e2e/.artifacts/), the bench's and the mutation run's work folders, coverage,
+ * and the tools' caches under node_modules/.cache (the test suite unpacks its Chromium there, into
+ * a folder that is renamed when done). No module is resolved from them, and a watcher that walks
+ * one can meet a folder that is gone by the time it watches it, which stops Metro.
  */
-const TOOL_CACHE = new RegExp(
-  `^${path.join(__dirname, 'node_modules', '.cache').replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}([\\/].*)?$`,
+const GENERATED = [
+  'dist',
+  'coverage',
+  '.stryker',
+  'bench/.work',
+  'e2e/.artifacts',
+  'node_modules/.cache',
+];
+const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+const generated = new RegExp(
+  `^(${GENERATED.map((folder) => escape(path.join(__dirname, folder))).join('|')})([\\/].*)?$`,
 );
-config.resolver.blockList = [...[config.resolver.blockList].flat().filter(Boolean), TOOL_CACHE];
+config.resolver.blockList = [...[config.resolver.blockList].flat().filter(Boolean), generated];
 
 module.exports = config;
