@@ -72,12 +72,14 @@ describe('start-up', () => {
     expect(state.appState).toBe('Loading');
   });
 
-  test.each([
-    ['granted', Promise.resolve(true)],
-    ['refused', Promise.resolve(false)],
-    ['failed', Promise.reject(new Error('prompt failed'))],
+  // Each answer is made by its own case: a rejection made while the file loads would go
+  // unhandled whenever that case is filtered out.
+  test.each<[string, () => Promise<boolean>]>([
+    ['granted', () => Promise.resolve(true)],
+    ['refused', () => Promise.resolve(false)],
+    ['failed', () => Promise.reject(new Error('prompt failed'))],
   ])('changes nothing when permission is %s', async (_, answer) => {
-    const push = fakePush(answer);
+    const push = fakePush(answer());
     const { platform, frames, attribution } = fakePlatform({ getPushClient: push.get });
     const state = new _MyHomePageState(platform);
     await settle();

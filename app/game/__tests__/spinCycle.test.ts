@@ -243,18 +243,22 @@ describe('a spin and the rest of the app', () => {
 describe('the draws with the real random source', () => {
   test('nextInt stays an integer below its bound, whatever Math.random gives', () => {
     const spy = jest.spyOn(Math, 'random');
-    fc.assert(
-      fc.property(
-        fc.double({ min: 0, max: 1, maxExcluded: true, noNaN: true }),
-        fc.integer({ min: 1, max: 1000 }),
-        (r, bound) => {
-          spy.mockReturnValue(r);
-          const value = makeRandom().nextInt(bound);
-          return Number.isInteger(value) && value >= 0 && value < bound;
-        },
-      ),
-    );
-    spy.mockRestore();
+    // Restored also when the property fails: jest's own reporting needs the real Math.random.
+    try {
+      fc.assert(
+        fc.property(
+          fc.double({ min: 0, max: 1, maxExcluded: true, noNaN: true }),
+          fc.integer({ min: 1, max: 1000 }),
+          (r, bound) => {
+            spy.mockReturnValue(r);
+            const value = makeRandom().nextInt(bound);
+            return Number.isInteger(value) && value >= 0 && value < bound;
+          },
+        ),
+      );
+    } finally {
+      spy.mockRestore();
+    }
   });
 
   test('show each picture on each reel about equally often, and three alike one spin in nine', () => {
