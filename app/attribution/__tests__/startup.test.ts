@@ -127,6 +127,22 @@ describe('the conversion handler', () => {
     });
   });
 
+  test('passes on a failure other than a parse failure, with no field changed', async () => {
+    const { state, attribution, frames } = start();
+    await settle();
+    const unreadable = {
+      status: 'success',
+      payload: {
+        get campaign(): string {
+          throw new TypeError('the payload cannot be read');
+        },
+      },
+    };
+    expect(() => attribution.deliver(unreadable)).toThrow(TypeError);
+    expect(frames.pending).toBe(0);
+    expect(state).toMatchObject({ subParams: '', url: BASE_URL, appState: 'Loading' });
+  });
+
   test('composes from the base again on a second delivery, also from the game', async () => {
     const { state, attribution, platform } = start();
     await settle();
