@@ -22,6 +22,7 @@ describe('routeNavigation', () => {
     ['http', 'http://content.example.com/', LOAD],
     ['a scheme in capitals', 'HTTPS://content.example.com/', LOAD],
     ['the empty document', 'about:blank', LOAD],
+    ['the empty document with a fragment', 'about:blank#x', LOAD],
     // other apps
     ['a phone number', 'tel:+15551234567', open('tel:+15551234567')],
     ['a mail', 'mailto:help@example.com?subject=Hi', open('mailto:help@example.com?subject=Hi')],
@@ -45,6 +46,21 @@ describe('routeNavigation', () => {
       'an intent for the store, without a fallback',
       'intent://details?id=com.example#Intent;scheme=market;package=com.android.vending;end',
       open('market://details?id=com.example'),
+    ],
+    [
+      'an intent that names the view action',
+      'intent://x#Intent;scheme=app;action=android.intent.action.VIEW;end',
+      open('app://x'),
+    ],
+    [
+      'an intent whose address holds ";" and "=" before its fields',
+      'intent://x;action=V#Intent;scheme=app;end',
+      open('app://x;action=V'),
+    ],
+    [
+      'an intent with a field without "="',
+      'intent://x#Intent;scheme=app;actions;end',
+      open('app://x'),
     ],
     [
       'an intent that opens a web address in an app',
@@ -74,10 +90,13 @@ describe('routeNavigation', () => {
     ],
     ['an intent that views script', 'intent:alert(1)#Intent;scheme=javascript;end', DROP],
     ['an intent that views content', 'intent://p/x#Intent;scheme=content;end', DROP],
+    ['an intent that views another intent', 'intent://x#Intent;scheme=intent;end', DROP],
+    ['an intent whose scheme is none', 'intent://x#Intent;scheme=app:x;end', DROP],
     ['an intent without a scheme or fallback', 'intent://x#Intent;package=com.example;end', DROP],
     ['an intent without its end', 'intent://x#Intent;scheme=app;package=com.example', DROP],
     ['an intent without its fields', 'intent://x', DROP],
     ['an intent in the old form', 'intent://x#foo', DROP],
+    ['an intent with other fields', 'intent://x#Intend;scheme=app;end', DROP],
     // addresses that open nothing
     ['script', 'javascript:alert(document.cookie)', DROP],
     ['a local file', 'file:///data/data/app/shared_prefs/x.xml', DROP],
@@ -85,6 +104,9 @@ describe('routeNavigation', () => {
     ['an inline document', 'data:text/html,<script>alert(1)</script>', DROP],
     ['a blob', 'blob:https://content.example.com/1234', DROP],
     ['another about: page', 'about:srcdoc', DROP],
+    ['script that ends in the empty document', 'javascript:alert(1)//about:blank', DROP],
+    ['a file system address', 'filesystem:https://content.example.com/temporary/x', DROP],
+    ['a path whose query holds an address', '/next?to=https://other.example/', DROP],
     ['no scheme', '//content.example.com/', DROP],
     ['nothing', '', DROP],
   ])('%s: %s', (_name, address, route) => {
@@ -100,6 +122,15 @@ describe('parseIntentAddress', () => {
       action: undefined,
       package: 'com.google.zxing.client.android',
       browserFallbackUrl: 'https://zxing.example/get?a=1&b=2',
+    });
+  });
+
+  test('reads no other scheme, and no address viewed without a scheme', () => {
+    expect(parseIntentAddress('app://x#Intent;scheme=app;end')).toBeUndefined();
+    expect(parseIntentAddress('intent://x#Intent;package=com.example;end')).toMatchObject({
+      data: undefined,
+      scheme: undefined,
+      package: 'com.example',
     });
   });
 
