@@ -2,8 +2,10 @@ import type { ExpoConfig } from 'expo/config';
 
 import { buildsForIos, buildTargetOf, checkBuildSettings } from './config/buildSettings';
 import {
+  withCameraForFileInputs,
   withCleartextTrafficOff,
   withListedPermissionsOnly,
+  withNoBackup,
   withRightToLeftOff,
   withSafeBrowsingOn,
 } from './config/androidManifest';
@@ -47,6 +49,16 @@ const ANDROID_BLOCKED_PERMISSIONS = [
   'android.permission.SYSTEM_ALERT_WINDOW',
 ];
 
+/** The iOS usage texts, shown when a page's file input asks for a photo, a video or a file. */
+const FILE_INPUT_USAGE = {
+  NSCameraUsageDescription:
+    'A page you open in the app can ask you for a photo or a video to upload; the camera takes it.',
+  NSMicrophoneUsageDescription:
+    'A page you open in the app can ask you for a video to upload; the microphone records its sound.',
+  NSPhotoLibraryUsageDescription:
+    'A page you open in the app can ask you for a photo or a video to upload from your library.',
+};
+
 const config: ExpoConfig = {
   name: 'Campaign Shell',
   slug: 'campaign-shell',
@@ -67,11 +79,19 @@ const config: ExpoConfig = {
     },
     permissions: ANDROID_PERMISSIONS,
     blockedPermissions: ANDROID_BLOCKED_PERMISSIONS,
+    // No cloud backup and no device-to-device copy of the web view's session (withNoBackup).
+    allowBackup: false,
   },
   ios: {
     bundleIdentifier: settings.iosBundleIdentifier,
     supportsTablet: true,
-    infoPlist: { CFBundleDevelopmentRegion: 'en_US', CFBundleLocalizations: ['en'] },
+    infoPlist: {
+      CFBundleDevelopmentRegion: 'en_US',
+      CFBundleLocalizations: ['en'],
+      // WebKit offers the camera and the photo library on every file input of a page; without
+      // these texts, choosing one ends the app.
+      ...FILE_INPUT_USAGE,
+    },
   },
   web: { bundler: 'metro', output: 'single' },
   // The browser preview serves the app under /app/ and its demo web content at the root.
@@ -108,6 +128,10 @@ const config: ExpoConfig = {
 
 export default withLeftToRightOnIos(
   withRightToLeftOff(
-    withListedPermissionsOnly(withSafeBrowsingOn(withCleartextTrafficOff(config))),
+    withNoBackup(
+      withCameraForFileInputs(
+        withListedPermissionsOnly(withSafeBrowsingOn(withCleartextTrafficOff(config))),
+      ),
+    ),
   ),
 );

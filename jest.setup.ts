@@ -68,3 +68,13 @@ jest.mock('react-native-webview', () => {
   });
   return { __esModule: true, default: WebView, WebView, mounts };
 });
+
+// The web view library's native module (its Android link opener among others).
+jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
+  __esModule: true,
+  default: {
+    isFileUploadSupported: jest.fn(() => Promise.resolve(true)),
+    shouldStartLoadWithLockIdentifier: jest.fn(),
+    openAppLink: jest.fn(() => Promise.resolve(true)),
+  },
+}));

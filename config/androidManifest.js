@@ -1,7 +1,9 @@
 // @ts-check
 // Rules for the app's own AndroidManifest.xml, as config plugins. CommonJS for the same
 // reason as buildSettings.js: app.config.ts loads it through Node's require.
-const { AndroidConfig, withAndroidManifest } = require('expo/config-plugins');
+const { mkdirSync, writeFileSync } = require('node:fs');
+const { join } = require('node:path');
+const { AndroidConfig, withAndroidManifest, withDangerousMod } = require('expo/config-plugins');
 
 /**
  * Release builds speak https only: android:usesCleartextTraffic="false" on the main application.
@@ -56,12 +58,22 @@ const withListedPermissionsOnly = (config) =>
  */
 function setLeftToRightOnly(application) {
   application.$['android:supportsRtl'] = 'false';
-  const replaced = (application.$['tools:replace'] ?? '')
+  keepAtMerge(application, 'android:supportsRtl');
+}
+
+/**
+ * Adds `attribute` to the tools:replace list of `element`, next to any attribute already there,
+ * so the app's value wins over a library manifest's at the merge.
+ * @param {{ $: Record<string, string | undefined> }} element
+ * @param {string} attribute
+ */
+function keepAtMerge(element, attribute) {
+  const replaced = (element.$['tools:replace'] ?? '')
     .split(',')
     .map((name) => name.trim())
     .filter(Boolean);
-  if (!replaced.includes('android:supportsRtl')) replaced.push('android:supportsRtl');
-  application.$['tools:replace'] = replaced.join(',');
+  if (!replaced.includes(attribute)) replaced.push(attribute);
+  element.$['tools:replace'] = replaced.join(',');
 }
 
 /**
@@ -78,7 +90,108 @@ const withRightToLeftOff = (config) =>
     return modConfig;
   });
 
+/** Every domain of the app's data that Android's backup and device transfer can copy. */
+const BACKUP_DOMAINS = [
+  'root',
+  'file',
+  'database',
+  'sharedpref',
+  'external',
+  'device_root',
+  'device_file',
+  'device_database',
+  'device_sharedpref',
+];
+
+/** @param {string} indent */
+const excludeAll = (indent) =>
+  BACKUP_DOMAINS.map((domain) => `${indent}<exclude domain="${domain}" path="."/>`).join('\n');
+
+/** The rule files under res/xml, each excluding everything. */
+const NO_BACKUP_FILES = {
+  // Android 11 and older (android:fullBackupContent).
+  'no_backup_rules.xml': `<full-backup-content>\n${excludeAll('  ')}\n</full-backup-content>\n`,
+  // Android 12 and later (android:dataExtractionRules): cloud backup and device-to-device transfer.
+  'no_data_extraction_rules.xml': `<data-extraction-rules>\n  <cloud-backup>\n${excludeAll(
+    '    ',
+  )}\n  </cloud-backup>\n  <device-transfer>\n${excludeAll(
+    '    ',
+  )}\n  </device-transfer>\n</data-extraction-rules>\n`,
+};
+
+/**
+ * Nothing of the app is backed up or moved to a new device: the web view's cookies and storage
+ * hold the page's session. allowBackup="false" (android.allowBackup in the config says the same)
+ * covers Android 11 and older; Android 12 and later still transfer device to device unless the
+ * data extraction rules exclude everything, so both rule attributes point at rules that do. All
+ * three win at the merge over a library's values (the attribution SDK brings rules of its own).
+ * @type {import('expo/config-plugins').ConfigPlugin}
+ */
+const withNoBackup = (config) => {
+  const withRules = withAndroidManifest(config, (modConfig) => {
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(modConfig.modResults);
+    application.$['android:allowBackup'] = 'false';
+    application.$['android:fullBackupContent'] = '@xml/no_backup_rules';
+    application.$['android:dataExtractionRules'] = '@xml/no_data_extraction_rules';
+    for (const attribute of [
+      'android:allowBackup',
+      'android:fullBackupContent',
+      'android:dataExtractionRules',
+    ]) {
+      keepAtMerge(application, attribute);
+    }
+    AndroidConfig.Manifest.ensureToolsAvailable(modConfig.modResults);
+    return modConfig;
+  });
+  return withDangerousMod(withRules, [
+    'android',
+    (modConfig) => {
+      const dir = join(
+        modConfig.modRequest.platformProjectRoot,
+        'app',
+        'src',
+        'main',
+        'res',
+        'xml',
+      );
+      mkdirSync(dir, { recursive: true });
+      for (const [file, text] of Object.entries(NO_BACKUP_FILES)) {
+        writeFileSync(join(dir, file), `<?xml version="1.0" encoding="utf-8"?>\n${text}`);
+      }
+      return modConfig;
+    },
+  ]);
+};
+
+/** The camera apps a page's file input may offer, as package visibility lets the app see them. */
+const CAPTURE_ACTIONS = [
+  'android.media.action.IMAGE_CAPTURE',
+  'android.media.action.VIDEO_CAPTURE',
+];
+
+/**
+ * A page's file input offers the camera (the web view library asks resolveActivity for the
+ * capture intents, which Android 11 and later answer with nothing for apps the manifest's
+ * <queries> do not name). The app takes no camera permission: the camera app takes the picture.
+ * @type {import('expo/config-plugins').ConfigPlugin}
+ */
+const withCameraForFileInputs = (config) =>
+  withAndroidManifest(config, (modConfig) => {
+    const manifest = modConfig.modResults.manifest;
+    const queries = manifest.queries?.[0] ?? {};
+    manifest.queries = [queries, ...(manifest.queries ?? []).slice(1)];
+    queries.intent = [
+      ...(queries.intent ?? []),
+      ...CAPTURE_ACTIONS.map((action) => ({ action: [{ $: { 'android:name': action } }] })),
+    ];
+    return modConfig;
+  });
+
 module.exports = {
+  withNoBackup,
+  withCameraForFileInputs,
+  CAPTURE_ACTIONS,
+  BACKUP_DOMAINS,
   withCleartextTrafficOff,
   withSafeBrowsingOn,
   withListedPermissionsOnly,

@@ -24,6 +24,13 @@ import {
   root,
   tail,
 } from './nativeCheck.mjs';
+import {
+  javaMethods,
+  javaParseError,
+  missingHunks,
+  readPatches,
+  webViewClients,
+} from './libraryPatches.mjs';
 import { readPng } from './png.mjs';
 
 const require = createRequire(import.meta.url);
@@ -31,6 +38,7 @@ const { AndroidConfig } = require('expo/config-plugins');
 const { FORMS, VARIABLES } = require('../config/buildSettings.js');
 const { NATIVE_TEMPLATE } = require('../config/nativeTemplate.js');
 const { SPLASH_BACKGROUND } = require('../config/appearance.js');
+const { BACKUP_DOMAINS, CAPTURE_ACTIONS } = require('../config/androidManifest.js');
 
 /** What the app asks for itself; libraries add their own normal permissions at the merge. */
 const REQUESTED = ['android.permission.INTERNET', 'android.permission.POST_NOTIFICATIONS'];
@@ -166,9 +174,10 @@ async function checkNativeProject(copy) {
     ),
   );
   const httpsBrowsers = 'android.intent.action.VIEW android.intent.category.BROWSABLE scheme:https';
+  const expectedQueries = [httpsBrowsers, ...CAPTURE_ACTIONS];
   assert(
-    'the app sees only apps that view https links (manifest <queries>)',
-    visible.length === 1 && visible[0] === httpsBrowsers,
+    `the app sees only apps that view https links and the camera apps of a page's file input (manifest <queries>: ${CAPTURE_ACTIONS.join(', ')})`,
+    visible.length === expectedQueries.length && expectedQueries.every((q) => visible.includes(q)),
     `queries: ${JSON.stringify(visible)}; packages or providers: ${JSON.stringify(
       (manifest.manifest.queries ?? []).filter((q) => q.package || q.provider),
     )}`,
@@ -188,6 +197,8 @@ async function checkNativeProject(copy) {
     `canOpenURL asked in ${JSON.stringify(askers.map((file) => relative(root, file)))}; ` +
       `page view whitelist: ${/originWhitelist:.*/.exec(pageView)?.[0]}`,
   );
+
+  checkNoBackup(android, application);
 
   const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
   const orientation = activity.$['android:screenOrientation'];
@@ -235,6 +246,138 @@ async function checkNativeProject(copy) {
       linking.status === 0 ? JSON.stringify(linked ?? null) : tail(linking.stderr ?? ''),
     );
   }
+}
+
+/** The rules that `attribute` of the application points at (`@xml/name`), as text. */
+function xmlRules(android, value) {
+  const name = /^@xml\/(\w+)$/.exec(String(value))?.[1];
+  const file = name && join(android, 'app', 'src', 'main', 'res', 'xml', `${name}.xml`);
+  return file && existsSync(file) ? readFileSync(file, 'utf8') : undefined;
+}
+
+/** Whether each of `sections` in `rules` includes nothing and excludes every domain. */
+function excludesEverything(rules, sections) {
+  return sections.every((section) => {
+    const body = new RegExp(`<${section}[^>]*>([\\s\\S]*?)</${section}>`).exec(rules ?? '')?.[1];
+    return (
+      body !== undefined &&
+      !/<include\b/.test(body) &&
+      BACKUP_DOMAINS.every((domain) => body.includes(`<exclude domain="${domain}" path="."/>`))
+    );
+  });
+}
+
+/** Nothing of the app (the web view's cookies and storage among it) leaves by backup or transfer. */
+function checkNoBackup(android, application) {
+  const attributes = application.$;
+  const kept = String(attributes['tools:replace']).split(',');
+  const full = xmlRules(android, attributes['android:fullBackupContent']);
+  const extraction = xmlRules(android, attributes['android:dataExtractionRules']);
+  assert(
+    'no backups: allowBackup="false"; the backup rules (Android 11 and older) and the data extraction rules (cloud backup, device transfer) exclude every domain; all three win over a library at the merge (tools:replace)',
+    attributes['android:allowBackup'] === 'false' &&
+      excludesEverything(full, ['full-backup-content']) &&
+      excludesEverything(extraction, ['cloud-backup', 'device-transfer']) &&
+      ['android:allowBackup', 'android:fullBackupContent', 'android:dataExtractionRules'].every(
+        (name) => kept.includes(name),
+      ),
+    `allowBackup=${attributes['android:allowBackup']}, fullBackupContent=${attributes['android:fullBackupContent']}, dataExtractionRules=${attributes['android:dataExtractionRules']}, tools:replace=${attributes['tools:replace']}`,
+  );
+}
+
+/** The API guard of a callback that Android calls from 8.0 on only: that branch never runs. */
+const BEFORE_OREO =
+  /if\s*\(\s*Build\.VERSION\.SDK_INT\s*<\s*Build\.VERSION_CODES\.O\s*\)\s*\{\s*return false;\s*\}/;
+
+/**
+ * The app's patches of its libraries are applied (patch-package at install), every patched Java
+ * file parses, the patched native module implements its patched codegen interface, and no web view of
+ * the web view library answers a gone renderer with false (which ends the app: its web views share
+ * one renderer).
+ */
+function checkLibraryPatches() {
+  const patches = readPatches(join(root, 'patches'));
+  assert(
+    'patch-package applies the patches at install (postinstall)',
+    JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')).scripts?.postinstall ===
+      'patch-package' && patches.length > 0,
+    `${patches.length} patches`,
+  );
+  for (const patch of patches) {
+    const installed = require(`${patch.library}/package.json`).version;
+    const missing = patch.files.flatMap((file) => missingHunks(root, file).map(() => file.path));
+    const hunks = patch.files.reduce((n, file) => n + file.hunks.length, 0);
+    assert(
+      `patches/${patch.name} is applied to the installed ${patch.library}@${installed} (${patch.files.length} files, ${hunks} hunks)`,
+      installed === patch.version && missing.length === 0,
+      `made for ${patch.version}; missing hunks in ${[...new Set(missing)].join(', ')}`,
+    );
+    const unparsed = patch.files
+      .filter((file) => file.path.endsWith('.java'))
+      .map((file) => [file.path, javaParseError(readFileSync(join(root, file.path), 'utf8'))])
+      .filter(([, error]) => error !== undefined);
+    assert(
+      `every Java file patches/${patch.name} changes parses (java-parser)`,
+      unparsed.length === 0,
+      unparsed.map(([path, error]) => `${path}: ${error}`).join('; '),
+    );
+  }
+
+  const library = join(root, 'node_modules', 'react-native-webview');
+  const { TypeScriptParser } = require('@react-native/codegen/lib/parsers/typescript/parser');
+  const javaGenerator = require('@react-native/codegen/lib/generators/modules/GenerateModuleJavaSpec.js');
+  const schema = new TypeScriptParser().parseFile(
+    join(library, 'src', 'NativeRNCWebViewModule.ts'),
+  );
+  const [generated = ''] = [
+    ...javaGenerator
+      .generate('RNCWebViewSpec', schema, 'com.reactnativecommunity.webview')
+      .values(),
+  ];
+  const required = [...generated.matchAll(/public abstract \w+ (\w+)\(([^)]*)\)/g)].map(
+    ([, name, params]) => ({
+      name,
+      params: params.trim() === '' ? 0 : params.split(',').length,
+    }),
+  );
+  const module = join(
+    library,
+    'android',
+    'src',
+    'newarch',
+    'com',
+    'reactnativecommunity',
+    'webview',
+    'RNCWebViewModule.java',
+  );
+  const declared = javaMethods(readFileSync(module, 'utf8'));
+  const lacking = required.filter(
+    (m) => !declared.some((d) => d.name === m.name && d.params === m.params),
+  );
+  assert(
+    `the web view library's Android module implements every method of its codegen interface (${required.map((m) => m.name).join(', ')})`,
+    required.some((m) => m.name === 'openAppLink' && m.params === 3) && lacking.length === 0,
+    `not implemented: ${lacking.map((m) => `${m.name}/${m.params}`).join(', ')}`,
+  );
+
+  const sources = filesUnder(join(library, 'android', 'src')).filter((file) =>
+    file.endsWith('.java'),
+  );
+  const clients = sources.flatMap((file) =>
+    webViewClients(readFileSync(file, 'utf8')).map((client) => ({
+      ...client,
+      file: relative(library, file),
+    })),
+  );
+  const unsafe = clients.filter(({ onRenderProcessGone: method }) => {
+    const body = method?.replace(BEFORE_OREO, '');
+    return body === undefined || /return\s+false\s*;/.test(body) || !/return\s+true\s*;/.test(body);
+  });
+  assert(
+    `no web view client of the web view library answers a gone renderer with false (${clients.length} clients)`,
+    clients.length >= 2 && unsafe.length === 0,
+    unsafe.map((client) => `${client.file}: ${client.label}`).join('; '),
+  );
 }
 
 /** The template file is the registry's, and every way of prebuilding names it. */
@@ -413,6 +556,7 @@ function checkHermesBundle(copy) {
 const copy = copyProject('check-android-');
 try {
   checkNativeTemplate();
+  checkLibraryPatches();
   checkRejectsMalformedKey(copy);
   checkPreviewNeedsNoKeys(copy);
   await checkNativeProject(copy);

@@ -117,6 +117,41 @@ function checkQueriedSchemes(copy, info) {
   );
 }
 
+/** WebKit offers the camera, the microphone and the photo library on a page's file input. */
+const FILE_INPUT_USAGE = [
+  'NSCameraUsageDescription',
+  'NSMicrophoneUsageDescription',
+  'NSPhotoLibraryUsageDescription',
+];
+
+function checkFileInputUsage(info) {
+  const unfit = FILE_INPUT_USAGE.filter(
+    (key) => !/\bpage\b/.test(info[key] ?? '') || !/\bupload\b/.test(info[key] ?? ''),
+  );
+  assert(
+    `a page's file input cannot end the app: ${FILE_INPUT_USAGE.join(', ')} in Info.plist, each saying it is for a page's upload`,
+    unfit.length === 0,
+    unfit.map((key) => `${key}: ${JSON.stringify(info[key])}`).join('; '),
+  );
+}
+
+/** The web view library's iOS module answers every method of its (patched) codegen interface. */
+function checkWebViewModule(root) {
+  const library = join(root, 'node_modules', 'react-native-webview');
+  const { TypeScriptParser } = require('@react-native/codegen/lib/parsers/typescript/parser');
+  const schema = new TypeScriptParser().parseFile(
+    join(library, 'src', 'NativeRNCWebViewModule.ts'),
+  );
+  const methods = schema.modules.NativeRNCWebViewModule.spec.methods.map((m) => m.name);
+  const source = readFileSync(join(library, 'apple', 'RNCWebViewModule.mm'), 'utf8');
+  const missing = methods.filter((name) => !source.includes(`RCT_EXPORT_METHOD(${name}`));
+  assert(
+    `the web view library's iOS module exports every method of its codegen interface (${methods.join(', ')})`,
+    methods.includes('openAppLink') && missing.length === 0,
+    `not exported: ${missing.join(', ')}`,
+  );
+}
+
 function checkNotificationExtension(copy, ios) {
   const project = IOSConfig.XcodeUtils.getPbxproj(copy);
   const objects = project.hash.project.objects;
@@ -152,6 +187,7 @@ function checkNotificationExtension(copy, ios) {
 
 const copy = copyProject('check-ios-');
 try {
+  checkWebViewModule(copy);
   if (prebuild(copy, 'ios', IOS)) {
     const ios = join(copy, 'ios');
     const app = appFolder(ios);
@@ -162,6 +198,7 @@ try {
       checkLeftToRight(ios, app, info);
       checkQueriedSchemes(copy, info);
       checkNotificationExtension(copy, ios);
+      checkFileInputUsage(info);
     }
   }
 } finally {

@@ -1,7 +1,8 @@
 // The page view on a device: react-native-webview around the platform's own web view.
 import { useCallback, useEffect, useState } from 'react';
-import { Linking, View } from 'react-native';
+import { Linking, Platform, View } from 'react-native';
 import { WebView, type WebViewProps } from 'react-native-webview';
+import NativeRNCWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
 import type {
   ShouldStartLoadRequest,
   WebViewErrorEvent,
@@ -13,7 +14,14 @@ import type {
   WebViewTerminatedEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
-import { followNavigation, type NavigationPlatform } from './navigation';
+import {
+  followNavigation,
+  GestureChain,
+  isOtherAppAddress,
+  routeNavigation,
+  type NavigationPlatform,
+  type NavigationRequest,
+} from './navigation';
 import type { PageViewHandle, PageViewProps } from './pageView';
 
 /**
@@ -41,6 +49,9 @@ export const PAGE_VIEW_SETTINGS = {
   setDisplayZoomControls: false,
   scalesPageToFit: true,
   mediaPlaybackRequiresUserAction: true,
+  // iOS: a page gets no camera or microphone stream (getUserMedia), as on Android, where the app
+  // holds neither permission. The usage texts in Info.plist serve a page's file inputs alone.
+  mediaCapturePermissionGrantType: 'deny',
   // Every address reaches onShouldStartLoadWithRequest (./navigation decides). With a narrower
   // list the library itself would take other schemes and ask Linking.canOpenURL first, which
   // Android 11 and later answer false for apps the manifest does not name, so links to other
@@ -62,6 +73,45 @@ export const FINISH_HOLD_MS = 100;
 
 /** The code a dead renderer is reported with (Android's ERROR_UNKNOWN). */
 const PROCESS_GONE_CODE = -1;
+
+/** The code a first address that leads to another app is reported with (ERROR_UNSUPPORTED_SCHEME). */
+const OTHER_APP_CODE = -10;
+
+/**
+ * A request as the native side describes it. Android: the flags of its WebResourceRequest, which
+ * the app's patch of the library adds (patches/react-native-webview+13.16.1.patch); without them
+ * a request counts as a frame's, so no app opens. iOS: the library's own isTopFrame and the
+ * WKNavigationType; a server redirect keeps the type of the navigation that led to it.
+ */
+type NativeRequest = ShouldStartLoadRequest & {
+  readonly hasGesture?: boolean;
+  readonly isRedirect?: boolean;
+};
+
+/** iOS navigation types that are the user's own: a link tapped, a form sent. */
+const USER_NAVIGATION_TYPES = new Set(['click', 'formsubmit']);
+
+/** What a request is, by the platform's account of it. */
+export function navigationRequestOf(
+  request: NativeRequest,
+  chain: GestureChain,
+): NavigationRequest {
+  const address = request.url;
+  if (Platform.OS === 'android') {
+    const topFrame = request.isTopFrame === true;
+    const userAction = chain.userAction({
+      topFrame,
+      hasGesture: request.hasGesture === true,
+      isRedirect: request.isRedirect === true,
+    });
+    return { address, topFrame, userAction };
+  }
+  return {
+    address,
+    topFrame: request.isTopFrame === true,
+    userAction: USER_NAVIGATION_TYPES.has(request.navigationType),
+  };
+}
 
 /** The script that loads a window's address in the page itself; none for other than http(s). */
 export function openInPlaceScript(targetUrl: string): string | undefined {
@@ -135,7 +185,13 @@ export function PageView(props: PageViewProps) {
   const [held] = useState(() => new Set<HeldFinish>());
   useEffect(() => () => held.forEach((finish) => clearTimeout(finish.timer)), [held]);
 
+  // Android reports a page's commit as its load start; a redirect chain ends there.
+  const [chain] = useState(() => new GestureChain());
+  // Whether a page has finished loading in this page view.
+  const [shown] = useState(() => ({ page: false }));
+
   const onLoadStart = ({ nativeEvent }: WebViewNavigationEvent) => {
+    chain.committed();
     handle.note(nativeEvent);
     onPageStarted(handle, nativeEvent.url || undefined);
   };
@@ -146,6 +202,7 @@ export function PageView(props: PageViewProps) {
       address: url,
       timer: setTimeout(() => {
         held.delete(finish);
+        shown.page = true;
         onPageFinished(handle, url);
       }, FINISH_HOLD_MS),
     };
@@ -162,6 +219,8 @@ export function PageView(props: PageViewProps) {
       clearTimeout(finish.timer);
       held.delete(finish);
     }
+    // Another app's address is never a page that failed: the page stays, in its mode.
+    if (isOtherAppAddress(url)) return;
     onLoadError(handle, url, code, description);
   };
 
@@ -188,7 +247,12 @@ export function PageView(props: PageViewProps) {
   };
 
   const [links] = useState<NavigationPlatform>(() => ({
-    openExternally: (address) => Linking.openURL(address),
+    // Android: a view request that only a browsable activity takes, as a browser hands a link
+    // on (Linking.openURL's request lacks CATEGORY_BROWSABLE). iOS: openURL.
+    openExternally: (address, pkg) =>
+      Platform.OS === 'android'
+        ? NativeRNCWebViewModule.openAppLink(address, pkg ?? null)
+        : Linking.openURL(address),
     loadInPage: (address) => {
       const script = openInPlaceScript(address);
       if (script !== undefined) handle.inject(script);
@@ -197,14 +261,30 @@ export function PageView(props: PageViewProps) {
   // One function for the page view's life: the library subscribes to native requests anew
   // whenever it changes.
   const onShouldStartLoadWithRequest = useCallback(
-    (request: ShouldStartLoadRequest) => followNavigation(request.url, links),
-    [links],
+    (event: ShouldStartLoadRequest) => {
+      const request = navigationRequestOf(event, chain);
+      const route = followNavigation(request, links);
+      // Before any page has loaded, the page's own way to another app (a campaign address that
+      // redirects to a store page, say) means the address gives no page to show: it counts as a
+      // page that cannot be loaded. The other app opens only from the user's action.
+      if (
+        route.kind === 'drop' &&
+        !shown.page &&
+        routeNavigation({ ...request, userAction: true }).kind === 'open'
+      ) {
+        onLoadError(handle, request.address, OTHER_APP_CODE, 'The page leads to another app');
+      }
+      return route.kind === 'load';
+    },
+    [links, chain, shown, handle, onLoadError],
   );
 
-  // A window request (window.open, a target="_blank" link) goes the way of a navigation: an
-  // http(s) window loads in this page view, another app's address goes to that app.
+  // A window request (window.open, a target="_blank" link) goes the way of a navigation, of a
+  // frame the platform does not name: an http(s) window loads in this page view; another app's
+  // address goes nowhere.
   const onOpenWindow = ({ nativeEvent }: WebViewOpenWindowEvent) => {
-    if (followNavigation(nativeEvent.targetUrl, links)) links.loadInPage(nativeEvent.targetUrl);
+    const request = { address: nativeEvent.targetUrl, topFrame: false, userAction: false };
+    if (followNavigation(request, links).kind === 'load') links.loadInPage(request.address);
   };
 
   return (

@@ -1,13 +1,34 @@
 // Where a navigation of the page view goes: on in the page view, out to the app that handles its
 // address (a call, a mail, a store page, a messenger), or nowhere. Plain TypeScript: the call that
 // hands an address to the system and the load into the page view are passed in.
+//
+// The rule is a phone's browser's: a page sends the user to another app only from its top frame,
+// and only from the user's own action (a tap, a form sent, or a redirect that follows one). A frame
+// inside the page (an ad, say) never opens another app; http(s) loads wherever it comes from.
 
-/** What becomes of an address that the page view is about to load (link, redirect, script). */
+/** One navigation that the page view is about to make (link, redirect, script, frame). */
+export interface NavigationRequest {
+  readonly address: string;
+  /** It replaces the page itself, not the document of a frame inside it. */
+  readonly topFrame: boolean;
+  /** The user's own action started it: a tap, a form sent, or a redirect that follows one. */
+  readonly userAction: boolean;
+}
+
+/** What becomes of a navigation. */
 export type NavigationRoute =
   /** The page view loads it. */
   | { readonly kind: 'load' }
-  /** Handed to the system; when no app takes it, `fallback` (http or https) loads instead. */
-  | { readonly kind: 'open'; readonly target: string; readonly fallback: string | undefined }
+  /**
+   * `target` is handed to the app that handles it (only to `package` when one is named); when
+   * none takes it, `fallback` follows.
+   */
+  | {
+      readonly kind: 'open';
+      readonly target: string;
+      readonly package: string | undefined;
+      readonly fallback: NavigationRoute | undefined;
+    }
   /** Not loaded; the page view loads `address` (http or https) instead. */
   | { readonly kind: 'replace'; readonly address: string }
   /** Neither loaded nor handed on. */
@@ -35,6 +56,9 @@ const NEVER_OPENED = new Set([
 
 const ANDROID_VIEW_ACTION = 'android.intent.action.VIEW';
 
+/** An Android application id (`package=`), as the store page of an app is addressed by it. */
+const PACKAGE_NAME = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/;
+
 function schemeOf(address: string): string | undefined {
   return SCHEME.exec(address)?.[1]?.toLowerCase();
 }
@@ -45,110 +69,228 @@ export function isPageAddress(address: string): boolean {
   return scheme !== undefined && PAGE_SCHEMES.has(scheme);
 }
 
-/** Decides what becomes of `address`; the same address always takes the same route. */
-export function routeNavigation(address: string): NavigationRoute {
-  const scheme = schemeOf(address);
-  if (scheme === undefined) return { kind: 'drop' };
-  if (PAGE_SCHEMES.has(scheme)) return { kind: 'load' };
-  // The empty document that frames and new pages start with.
-  if (/^about:blank([?#]|$)/i.test(address)) return { kind: 'load' };
-  if (scheme === 'intent') return intentRoute(address);
-  if (NEVER_OPENED.has(scheme)) return { kind: 'drop' };
-  return { kind: 'open', target: address, fallback: undefined };
+/** Whether `address` names a scheme other than http(s), so only another app could take it. */
+export function isOtherAppAddress(address: string): boolean {
+  return schemeOf(address) !== undefined && !isPageAddress(address);
 }
+
+/** Decides what becomes of a navigation; the same request always takes the same route. */
+export function routeNavigation({
+  address,
+  topFrame,
+  userAction,
+}: NavigationRequest): NavigationRoute {
+  const scheme = schemeOf(address);
+  if (scheme === undefined) return DROP;
+  if (PAGE_SCHEMES.has(scheme)) return LOAD;
+  // The empty document that frames and new pages start with.
+  if (/^about:blank([?#]|$)/i.test(address)) return LOAD;
+  if (!topFrame) return DROP;
+  if (scheme === 'intent') return intentRoute(address, userAction);
+  if (NEVER_OPENED.has(scheme) || !userAction) return DROP;
+  return { kind: 'open', target: address, package: undefined, fallback: undefined };
+}
+
+const LOAD: NavigationRoute = { kind: 'load' };
+const DROP: NavigationRoute = { kind: 'drop' };
 
 /** An Android intent address, read as Android's Intent.parseUri reads it. */
 export interface IntentAddress {
   /** The address the intent views: its `scheme` followed by the part before "#Intent;". */
   readonly data: string | undefined;
-  readonly scheme: string | undefined;
-  readonly action: string | undefined;
+  readonly action: string;
   readonly package: string | undefined;
-  readonly browserFallbackUrl: string | undefined;
+  /** The text extras (`S.`), by their decoded names. */
+  readonly stringExtras: ReadonlyMap<string, string>;
+  /**
+   * Whether it says more than a plain view request can carry: a component, a selector, a type or
+   * a category of its own.
+   */
+  readonly aimed: boolean;
 }
 
+/** The typed extras of an intent address and how Android reads their values. */
+const EXTRA_VALUE: Record<string, (value: string) => boolean> = {
+  S: () => true,
+  B: () => true,
+  b: (value) => integerIn(value, 8),
+  s: (value) => integerIn(value, 16),
+  i: (value) => integerIn(value, 32),
+  l: (value) => integerIn(value, 64),
+  c: (value) => value.length > 0,
+  d: isJavaFloat,
+  f: isJavaFloat,
+};
+
+/** Java's Byte/Short/Integer/Long.parseLong: optional sign, decimal digits, within `bits`. */
+function integerIn(value: string, bits: number): boolean {
+  if (!/^[+-]?\d+$/.test(value)) return false;
+  const n = BigInt(value);
+  const limit = 1n << BigInt(bits - 1);
+  return n >= -limit && n < limit;
+}
+
+/** Java's Double.parseDouble in its decimal forms (hexadecimal floats left aside). */
+function isJavaFloat(value: string): boolean {
+  return /^\s*[+-]?(NaN|Infinity|(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?[fFdD]?)\s*$/.test(value);
+}
+
+/** Categories that every view request of a browser carries anyway. */
+const PLAIN_CATEGORIES = new Set([
+  'android.intent.category.DEFAULT',
+  'android.intent.category.BROWSABLE',
+]);
+
+/** The keys of an intent address that are not extras, each as it opens an item. */
+const INTENT_KEYS = [
+  'action=',
+  'category=',
+  'type=',
+  'identifier=',
+  'launchFlags=',
+  'package=',
+  'component=',
+  'scheme=',
+  'sourceBounds=',
+] as const;
+
 /**
- * Parses `intent:<rest>#Intent;key=value;...;end`. Undefined when the address is not of that
- * form (no "#Intent;" fragment, or no closing "end"), which Android does not launch either.
+ * Parses `intent:<rest>#Intent;key=value;...;end` the way Intent.parseUri(URI_INTENT_SCHEME) does:
+ * the last "#" opens the items; an item that starts with "end" closes them; every item needs its
+ * ";"; a key that is not one of Android's and not a typed extra (`S.`, `i.`, ...) rejects the
+ * whole address, as does a typed value Android cannot read. Keys and values are percent-decoded
+ * (Uri.decode: "+" stays; a malformed escape is read as U+FFFD, never as an address). Undefined when Android would reject
+ * the address or read it in the old format (no "#Intent;").
  */
 export function parseIntentAddress(address: string): IntentAddress | undefined {
   if (schemeOf(address) !== 'intent') return undefined;
   const hash = address.lastIndexOf('#');
   if (hash < 0 || !address.startsWith('#Intent;', hash)) return undefined;
-  const fields = new Map<string, string>();
-  let ended = false;
-  for (const part of address.slice(hash + '#Intent;'.length).split(';')) {
-    if (part === 'end') {
-      ended = true;
-      break;
+  let action = ANDROID_VIEW_ACTION;
+  let pkg: string | undefined;
+  let scheme: string | undefined;
+  let aimed = false;
+  let inSelector = false;
+  const stringExtras = new Map<string, string>();
+  let i = hash + '#Intent;'.length;
+  while (!address.startsWith('end', i)) {
+    const semi = address.indexOf(';', i);
+    if (semi < 0) return undefined;
+    const found = address.indexOf('=', i);
+    const eq = found < 0 ? i - 1 : found;
+    const value = eq < semi ? uriDecode(address.slice(eq + 1, semi)) : '';
+    const key = INTENT_KEYS.find((name) => address.startsWith(name, i));
+    if (key === 'action=') {
+      if (!inSelector) action = value;
+    } else if (key === 'package=') {
+      if (!inSelector) pkg = value;
+    } else if (key === 'scheme=') {
+      if (!inSelector) scheme = value;
+    } else if (key === 'component=' || key === 'type=') {
+      aimed = true;
+    } else if (key === 'category=') {
+      if (!PLAIN_CATEGORIES.has(value)) aimed = true;
+    } else if (key === 'launchFlags=') {
+      if (!/^[+-]?(0[xX][0-9a-fA-F]+|#[0-9a-fA-F]+|\d+)$/.test(value)) return undefined;
+    } else if (key === undefined && semi === i + 3 && address.startsWith('SEL', i)) {
+      inSelector = true;
+      aimed = true;
+    } else if (key === undefined) {
+      if (eq < i + 2) return undefined;
+      const read = EXTRA_VALUE[address.slice(i, i + 2).endsWith('.') ? address[i]! : ''];
+      if (read === undefined || !read(value)) return undefined;
+      if (!inSelector && address.startsWith('S.', i)) {
+        stringExtras.set(uriDecode(address.slice(i + 2, eq)), value);
+      }
     }
-    const eq = part.indexOf('=');
-    if (eq < 0) continue;
-    const value = decode(part.slice(eq + 1));
-    if (value !== undefined) fields.set(part.slice(0, eq), value);
+    i = semi + 1;
   }
-  if (!ended) return undefined;
-  const scheme = fields.get('scheme');
   const rest = address.slice('intent:'.length, hash);
   return {
     data: scheme === undefined ? undefined : `${scheme}:${rest}`,
-    scheme,
-    action: fields.get('action'),
-    package: fields.get('package'),
-    browserFallbackUrl: fields.get('S.browser_fallback_url'),
+    action,
+    package: pkg,
+    stringExtras,
+    aimed,
   };
 }
 
-/** Percent-decoding as Android's Uri.decode does it ("+" stays); undefined when malformed. */
-function decode(text: string): string | undefined {
-  try {
-    return decodeURIComponent(text);
-  } catch {
-    return undefined;
-  }
+/** Android's Uri.decode: UTF-8 percent escapes decoded, "+" kept, malformed input as U+FFFD. */
+function uriDecode(text: string): string {
+  return text.replace(/(%[0-9A-Fa-f]{2})+|%/g, (run) => {
+    try {
+      return decodeURIComponent(run);
+    } catch {
+      return '\uFFFD';
+    }
+  });
+}
+
+/** The store page of an app, as a browser opens it for an intent whose app is missing. */
+export function storePageOf(pkg: string): string {
+  return `market://details?id=${pkg}`;
 }
 
 /**
- * An intent address opens the address it views (its scheme part, rebuilt as a plain address, so
- * the system's ordinary view request reaches the app), else loads its http(s) fallback, else
- * nothing. An intent that does anything but view an address of its own scheme cannot be rebuilt.
+ * An intent address, as a phone's browser follows it: one that views an http(s) address loads
+ * that address here; one that views an address of its own scheme opens it (in its `package` when
+ * named), else its http(s) `S.browser_fallback_url` loads, else the store page of its `package`
+ * opens. An intent that does anything but view, or aims at a component, cannot be handed on as a
+ * view request; its fallbacks still hold. Without the user's action only the page view loads.
  */
-function intentRoute(address: string): NavigationRoute {
+function intentRoute(address: string, userAction: boolean): NavigationRoute {
   const intent = parseIntentAddress(address);
-  if (intent === undefined) return { kind: 'drop' };
-  const fallback =
-    intent.browserFallbackUrl !== undefined && isPageAddress(intent.browserFallbackUrl)
-      ? intent.browserFallbackUrl
+  if (intent === undefined) return DROP;
+  if (intent.data !== undefined && isPageAddress(intent.data)) {
+    return { kind: 'replace', address: intent.data };
+  }
+  const fallbackUrl = intent.stringExtras.get('browser_fallback_url');
+  const fallbackPage: NavigationRoute | undefined =
+    fallbackUrl !== undefined && isPageAddress(fallbackUrl)
+      ? { kind: 'replace', address: fallbackUrl }
       : undefined;
+  if (!userAction) return fallbackPage ?? DROP;
+  const pkg =
+    intent.package !== undefined && PACKAGE_NAME.test(intent.package) ? intent.package : undefined;
+  const store: NavigationRoute | undefined =
+    pkg === undefined
+      ? undefined
+      : { kind: 'open', target: storePageOf(pkg), package: undefined, fallback: undefined };
+  const fallback = fallbackPage ?? store;
   const scheme = intent.data === undefined ? undefined : schemeOf(intent.data);
   const launchable =
     intent.data !== undefined &&
     scheme !== undefined &&
-    scheme === intent.scheme?.toLowerCase() &&
     !NEVER_OPENED.has(scheme) &&
-    (intent.action === undefined || intent.action === ANDROID_VIEW_ACTION);
-  if (launchable) return { kind: 'open', target: intent.data, fallback };
-  if (fallback !== undefined) return { kind: 'replace', address: fallback };
-  return { kind: 'drop' };
+    !intent.aimed &&
+    intent.action === ANDROID_VIEW_ACTION;
+  if (launchable) return { kind: 'open', target: intent.data!, package: pkg, fallback };
+  return fallback ?? DROP;
 }
 
 /** What following a route needs from the platform. */
 export interface NavigationPlatform {
-  /** Hands `address` to the app that handles it (Linking.openURL); rejects when none does. */
-  readonly openExternally: (address: string) => Promise<unknown>;
+  /**
+   * Hands `address` to the app that handles it, only to `pkg` when given; rejects when no app
+   * takes it.
+   */
+  readonly openExternally: (address: string, pkg: string | undefined) => Promise<unknown>;
   /** Loads an http(s) address in the page view. */
   readonly loadInPage: (address: string) => void;
 }
 
 /**
- * Routes one navigation of the page view and answers whether the page view may load it. Anything
- * else happens after the answer: the hand-over to another app, and the load that replaces it.
+ * Routes one navigation of the page view and answers its route at once: the page view may load
+ * the address exactly when the route is "load". Anything else happens after the answer: the
+ * hand-over to another app, and the load that replaces it.
  */
-export function followNavigation(address: string, platform: NavigationPlatform): boolean {
-  const route = routeNavigation(address);
-  if (route.kind === 'load') return true;
-  void carryOut(route, platform);
-  return false;
+export function followNavigation(
+  request: NavigationRequest,
+  platform: NavigationPlatform,
+): NavigationRoute {
+  const route = routeNavigation(request);
+  if (route.kind !== 'load') void carryOut(route, platform);
+  return route;
 }
 
 async function carryOut(route: NavigationRoute, platform: NavigationPlatform): Promise<void> {
@@ -160,13 +302,40 @@ async function carryOut(route: NavigationRoute, platform: NavigationPlatform): P
       return;
     case 'open':
       try {
-        await platform.openExternally(route.target);
+        await platform.openExternally(route.target, route.package);
       } catch {
-        // No app takes it (or the address was refused): the page stays, or the fallback loads.
-        if (route.fallback !== undefined) platform.loadInPage(route.fallback);
+        // No app takes it (or the address was refused): the page stays, or the fallback follows.
+        if (route.fallback !== undefined) await carryOut(route.fallback, platform);
       }
       return;
     default:
       return;
+  }
+}
+
+/**
+ * Android's flags of a request (WebResourceRequest.hasGesture, isRedirect) over one navigation:
+ * a redirect follows the user's action when the request that started its chain had a gesture,
+ * whether or not the web view repeats the gesture on the redirect itself. A chain ends when a page
+ * commits; a request the web view does not report (the first load, a form post) starts none, so
+ * a redirect after it counts only by its own gesture.
+ */
+export class GestureChain {
+  #byUser = false;
+
+  /** Whether the request comes from the user's action; a top-frame request may start a chain. */
+  userAction(request: {
+    readonly topFrame: boolean;
+    readonly hasGesture: boolean;
+    readonly isRedirect: boolean;
+  }): boolean {
+    if (request.isRedirect) return request.hasGesture || (request.topFrame && this.#byUser);
+    if (request.topFrame) this.#byUser = request.hasGesture;
+    return request.hasGesture;
+  }
+
+  /** A page committed: the chain that led to it is over. */
+  committed(): void {
+    this.#byUser = false;
   }
 }

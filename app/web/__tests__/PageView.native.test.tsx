@@ -4,7 +4,7 @@
 // the app answers comes out where the platform would receive it.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type React from 'react';
-import { Linking } from 'react-native';
+import { Linking, Platform } from 'react-native';
 import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
 
 import { MyHomePage } from '../../home/MyHomePage';
@@ -35,6 +35,8 @@ jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
   default: {
     isFileUploadSupported: jest.fn(async () => true),
     shouldStartLoadWithLockIdentifier: jest.fn(),
+    // Added by the app's patch of the library: Android's browsable view request.
+    openAppLink: jest.fn(),
   },
 }));
 
@@ -75,7 +77,7 @@ const native = jest.requireMock<{
   Commands: Record<'goBack' | 'injectJavaScript' | 'loadUrl', jest.Mock>;
 }>('react-native-webview/lib/RNCWebViewNativeComponent');
 const nativeModule = jest.requireMock<{
-  default: { shouldStartLoadWithLockIdentifier: jest.Mock };
+  default: { shouldStartLoadWithLockIdentifier: jest.Mock; openAppLink: jest.Mock };
 }>('react-native-webview/lib/NativeRNCWebViewModule').default;
 
 // Linking is a Jest stand-in already (React Native's test setup); each case gives its answers.
@@ -84,6 +86,29 @@ const canOpenURL = jest.mocked(Linking.canOpenURL);
 
 const PAGE = 'https://content.example.com/?aid=AF-1&sub1=spring';
 const PLATFORMS = ['android', 'ios'] as const;
+
+/** The platform of the test: the library's component for it, and Platform.OS. */
+function onPlatform(platform: 'android' | 'ios') {
+  mockPlatform = platform;
+  jest.replaceProperty(Platform, 'OS', platform);
+}
+
+/** Android hands an address on through the patched module, iOS through Linking. */
+const handOver = () => (mockPlatform === 'android' ? nativeModule.openAppLink : openURL);
+
+/** What was handed to another app, as `address` or `address in package` (Android names it). */
+function handedOn(): string[] {
+  const calls = handOver().mock.calls as [string, (string | null)?][];
+  return calls.map(([address, pkg]) => (pkg ? `${address} in ${pkg}` : address));
+}
+
+/** Each platform's answer when no app takes an address. */
+function noAppTakes(...addresses: string[]) {
+  handOver().mockImplementation(async (address: string) => {
+    if (addresses.length === 0 || addresses.includes(address)) throw new Error('No Activity found');
+    return true;
+  });
+}
 
 /** The engine's own user agent, no private mode; no bridge into the page, no scripts of ours. */
 const ENGINE_OWN_AND_NO_BRIDGE = {
@@ -135,6 +160,8 @@ const NATIVE_SETTINGS = {
     allowFileAccessFromFileURLs: false,
     allowUniversalAccessFromFileURLs: false,
     mediaPlaybackRequiresUserAction: true,
+    // No camera or microphone stream for a page.
+    mediaCapturePermissionGrantType: 'deny',
     hasOnFileDownload: true,
     ...ENGINE_OWN_AND_NO_BRIDGE,
   },
@@ -163,11 +190,29 @@ function pageLoads(): string[] {
   });
 }
 
+/** Where a request comes from: the page or a frame in it; a tap, none, or a server redirect. */
+interface Origin {
+  readonly frame: 'top' | 'frame';
+  readonly action: 'tap' | 'none' | 'redirect';
+}
+const TAPPED: Origin = { frame: 'top', action: 'tap' };
+
+/** A request as each platform's web view describes it (Android: with the patch's flags). */
+function requestFields({ frame, action }: Origin) {
+  const isTopFrame = frame === 'top';
+  if (mockPlatform === 'android') {
+    return { isTopFrame, hasGesture: action === 'tap', isRedirect: action === 'redirect' };
+  }
+  // A redirect by itself: iOS gives it the type of the navigation it follows, here none of the user's.
+  return { isTopFrame, navigationType: action === 'tap' ? 'click' : 'other' };
+}
+
 let lock = 0;
 /** The native side asks whether the page view may load `url`, as each platform asks. */
-function askToLoad(url: string): number {
+function askToLoad(url: string, origin: Origin | object = TAPPED): number {
   lock += 1;
-  const request = { url, lockIdentifier: lock, navigationType: 'click', isTopFrame: true };
+  const fields = 'frame' in origin ? requestFields(origin) : origin;
+  const request = { url, lockIdentifier: lock, ...fields };
   if (mockPlatform === 'android') {
     // Android calls into JS through the library's messaging module, naming the page view.
     const messaging = BatchedBridge.getCallableModule('RNCWebViewMessagingModule') as {
@@ -204,6 +249,7 @@ beforeEach(() => {
   native.mounts.mockClear();
   for (const command of Object.values(native.Commands)) command.mockClear();
   nativeModule.shouldStartLoadWithLockIdentifier.mockClear();
+  nativeModule.openAppLink.mockReset().mockResolvedValue(true);
   openURL.mockReset().mockResolvedValue(true);
   canOpenURL.mockClear();
 });
@@ -215,7 +261,7 @@ afterEach(() => {
 
 describe.each(PLATFORMS)('on %s, the native web view', (platform) => {
   test('is told the settings the page needs', () => {
-    mockPlatform = platform;
+    onPlatform(platform);
     showPageView();
     const props = host().props as Record<string, unknown>;
     const expected: Record<string, unknown> = NATIVE_SETTINGS[platform];
@@ -226,14 +272,18 @@ describe.each(PLATFORMS)('on %s, the native web view', (platform) => {
 
 describe.each(PLATFORMS)('on %s, a navigation of the page view', (platform) => {
   beforeEach(() => {
-    mockPlatform = platform;
+    onPlatform(platform);
   });
 
   type Opened = 'opens' | 'no app';
   const ZXING =
     'intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android;' +
     'S.browser_fallback_url=https%3A%2F%2Fzxing.example%2F;end';
-  // address, what Linking.openURL answers, what reaches it, what the page view loads instead
+  const ZXING_APP = 'com.google.zxing.client.android';
+  /** Android names the intent's package; iOS has no such thing. */
+  const inPackage = (address: string, pkg: string) =>
+    platform === 'android' ? `${address} in ${pkg}` : address;
+  // address tapped in the page, what the platform answers, what reaches it, what loads instead
   test.each<[string, Opened, readonly string[], readonly string[]]>([
     ['tel:+15551234567', 'opens', ['tel:+15551234567'], []],
     ['mailto:help@example.com', 'opens', ['mailto:help@example.com'], []],
@@ -241,66 +291,97 @@ describe.each(PLATFORMS)('on %s, a navigation of the page view', (platform) => {
     ['geo:0,0?q=cafe', 'opens', ['geo:0,0?q=cafe'], []],
     ['market://details?id=com.example', 'opens', ['market://details?id=com.example'], []],
     ['whatsapp://send?phone=1555', 'opens', ['whatsapp://send?phone=1555'], []],
-    ['tg://resolve?domain=example', 'opens', ['tg://resolve?domain=example'], []],
     ['tel:+15551234567', 'no app', ['tel:+15551234567'], []],
-    [ZXING, 'opens', ['zxing://scan/'], []],
-    [ZXING, 'no app', ['zxing://scan/'], ['https://zxing.example/']],
+    [ZXING, 'opens', [inPackage('zxing://scan/', ZXING_APP)], []],
+    [ZXING, 'no app', [inPackage('zxing://scan/', ZXING_APP)], ['https://zxing.example/']],
     [
       'intent://x#Intent;package=com.example;S.browser_fallback_url=https%3A%2F%2Fa.example%2F;end',
       'opens',
       [],
       ['https://a.example/'],
     ],
-    ['intent://x#Intent;package=com.example;end', 'opens', [], []],
+    ['intent://x#Intent;package=com.example;end', 'opens', ['market://details?id=com.example'], []],
+    [
+      'intent://a.example/p#Intent;scheme=https;package=com.android.chrome;end',
+      'opens',
+      [],
+      ['https://a.example/p'],
+    ],
     ['javascript:alert(document.cookie)', 'opens', [], []],
     ['file:///data/data/app/databases/x', 'opens', [], []],
     ['content://com.example.provider/x', 'opens', [], []],
     ['data:text/html,<b>x</b>', 'opens', [], []],
-  ])('%s (%s): hands on %j, loads %j, stays on its page', async (url, opened, handed, loads) => {
-    if (opened === 'no app') openURL.mockRejectedValue(new Error('No Activity found'));
-    const page = showPageView();
+  ])(
+    '%s tapped (%s): hands on %j, loads %j, stays on its page',
+    async (url, opened, handed, loads) => {
+      if (opened === 'no app') noAppTakes();
+      const page = showPageView();
 
-    const id = askToLoad(url);
-    await act(settle);
-
-    expect(nativeModule.shouldStartLoadWithLockIdentifier.mock.calls).toEqual([[false, id]]);
-    expect(openURL.mock.calls).toEqual(handed.map((address) => [address]));
-    expect(canOpenURL).not.toHaveBeenCalled();
-    expect(pageLoads()).toEqual(loads);
-    expect(native.Commands.loadUrl).not.toHaveBeenCalled();
-    expect(page.events).toEqual([]);
-    expect(native.mounts).toHaveBeenCalledTimes(1);
-  });
-
-  test.each(['https://content.example.com/next', 'http://other.example/', 'about:blank'])(
-    '%s loads in the page view, nothing handed on',
-    (url) => {
-      showPageView();
       const id = askToLoad(url);
-      expect(nativeModule.shouldStartLoadWithLockIdentifier.mock.calls).toEqual([[true, id]]);
-      expect(openURL).not.toHaveBeenCalled();
+      await act(settle);
+
+      expect(nativeModule.shouldStartLoadWithLockIdentifier.mock.calls).toEqual([[false, id]]);
+      expect(handedOn()).toEqual(handed);
+      expect(canOpenURL).not.toHaveBeenCalled();
+      expect(pageLoads()).toEqual(loads);
+      expect(native.Commands.loadUrl).not.toHaveBeenCalled();
+      expect(page.events).toEqual([]);
+      expect(native.mounts).toHaveBeenCalledTimes(1);
     },
   );
 
-  // A window request (window.open, a target="_blank" link) comes as its own event.
-  test.each<[string, Opened, readonly string[], readonly string[]]>([
-    ['whatsapp://send?phone=1555', 'opens', ['whatsapp://send?phone=1555'], []],
-    ['tel:+15551234567', 'no app', ['tel:+15551234567'], []],
-    [ZXING, 'no app', ['zxing://scan/'], ['https://zxing.example/']],
-    ['https://other.example/a', 'opens', [], ['https://other.example/a']],
-    ['javascript:alert(document.cookie)', 'opens', [], []],
-  ])('a window for %s (%s): hands on %j, loads %j', async (targetUrl, opened, handed, loads) => {
-    if (opened === 'no app') openURL.mockRejectedValue(new Error('No Activity found'));
+  // An ad's frame, or the page itself without the user's action: no other app opens.
+  test.each<[string, Origin]>([
+    ['market://details?id=com.example', { frame: 'frame', action: 'none' }],
+    ['tel:+15551234567', { frame: 'frame', action: 'tap' }],
+    ['intent://x#Intent;scheme=app;package=com.example;end', { frame: 'frame', action: 'tap' }],
+    ['itms-apps://apps.apple.com/app/id1', { frame: 'frame', action: 'none' }],
+    ['tel:+15551234567', { frame: 'top', action: 'none' }],
+    ['intent://x#Intent;scheme=app;package=com.example;end', { frame: 'top', action: 'none' }],
+  ])('%s from %j: answered no, nothing handed on', async (url, origin) => {
+    const page = showPageView();
+    fireEvent(host(), 'loadingFinish', nativeEvent({}));
+    act(() => jest.runOnlyPendingTimers());
+    const id = askToLoad(url, origin);
+    await act(settle);
+    expect(nativeModule.shouldStartLoadWithLockIdentifier.mock.calls).toEqual([[false, id]]);
+    expect(handedOn()).toEqual([]);
+    expect(pageLoads()).toEqual([]);
+    expect(page.events).toEqual(['finished']);
+  });
+
+  test.each([
+    ['https://content.example.com/next', TAPPED],
+    ['http://other.example/', TAPPED],
+    ['about:blank', TAPPED],
+    ['https://ads.example/frame', { frame: 'frame', action: 'none' } as const],
+    ['about:blank', { frame: 'frame', action: 'none' } as const],
+  ])('%s (%j) loads in the page view, nothing handed on', (url, origin) => {
+    showPageView();
+    const id = askToLoad(url, origin);
+    expect(nativeModule.shouldStartLoadWithLockIdentifier.mock.calls).toEqual([[true, id]]);
+    expect(handedOn()).toEqual([]);
+  });
+
+  // A window request (window.open, a target="_blank" link) comes as its own event, without its
+  // frame or the user's action: only an http(s) window loads.
+  test.each<[string, readonly string[]]>([
+    ['whatsapp://send?phone=1555', []],
+    ['tel:+15551234567', []],
+    [ZXING, []],
+    ['https://other.example/a', ['https://other.example/a']],
+    ['javascript:alert(document.cookie)', []],
+  ])('a window for %s loads %j, hands nothing on', async (targetUrl, loads) => {
     const page = showPageView();
     fireEvent(host(), 'openWindow', nativeEvent({ targetUrl }));
     await act(settle);
-    expect(openURL.mock.calls).toEqual(handed.map((address) => [address]));
+    expect(handedOn()).toEqual([]);
     expect(pageLoads()).toEqual(loads);
     expect(page.events).toEqual([]);
   });
 
-  test('with Linking refusing the address outright, nothing breaks', async () => {
-    openURL.mockImplementation(() => {
+  test('with the platform refusing the address outright, nothing breaks', async () => {
+    handOver().mockImplementation(() => {
       throw new Error('Invalid URL');
     });
     const page = showPageView();
@@ -309,11 +390,46 @@ describe.each(PLATFORMS)('on %s, a navigation of the page view', (platform) => {
     expect(nativeModule.shouldStartLoadWithLockIdentifier.mock.calls).toEqual([[false, id]]);
     expect(page.events).toEqual([]);
   });
+
+  test('a load error on another app’s address leaves the page and its mode alone', () => {
+    const page = showPageView();
+    const error = nativeEvent({
+      url: 'tel:+15551234567',
+      code: -10,
+      description: 'net::ERR_UNKNOWN_URL_SCHEME',
+    });
+    fireEvent(host(), 'loadingFinish', nativeEvent({ url: 'tel:+15551234567' }));
+    fireEvent(host(), 'loadingError', error);
+    act(() => jest.runOnlyPendingTimers());
+    expect(page.events).toEqual([]);
+    expect(error.isDefaultPrevented()).toBe(true);
+    expect(screen.queryByText('Error loading page')).toBeNull();
+  });
+});
+
+describe('on android, the flags of a request', () => {
+  beforeEach(() => onPlatform('android'));
+
+  test('a tapped link whose server redirects to the store opens the store', async () => {
+    showPageView();
+    askToLoad('https://ads.example/click', TAPPED);
+    askToLoad('market://details?id=com.example', { frame: 'top', action: 'redirect' });
+    await act(settle);
+    expect(handedOn()).toEqual(['market://details?id=com.example']);
+  });
+
+  test('without them (the library as published), no other app opens', async () => {
+    showPageView();
+    const id = askToLoad('tel:+15551234567', { navigationType: 'click' });
+    await act(settle);
+    expect(nativeModule.shouldStartLoadWithLockIdentifier.mock.calls).toEqual([[false, id]]);
+    expect(handedOn()).toEqual([]);
+  });
 });
 
 describe.each(PLATFORMS)('on %s, a failed load', (platform) => {
   beforeEach(() => {
-    mockPlatform = platform;
+    onPlatform(platform);
   });
 
   test('is reported, and the library draws no error view of its own', () => {
@@ -354,7 +470,7 @@ describe('a page whose renderer is gone', () => {
     ['android', 'the system killed the renderer', 'renderProcessGone', { didCrash: false }],
     ['ios', 'the content process ended', 'contentProcessDidTerminate', {}],
   ] as const)('on %s (%s): counts as a page that cannot be loaded', async (os, _n, event, data) => {
-    mockPlatform = os;
+    onPlatform(os);
     const { handle, errors } = started();
     fireEvent(host(), event, nativeEvent(data));
     expect(errors).toEqual([-1]);
@@ -362,7 +478,7 @@ describe('a page whose renderer is gone', () => {
     // The dead web view is never called again: no step back, no script.
     await expect(handle.canGoBack()).resolves.toBe(false);
     handle.goBack();
-    openURL.mockRejectedValue(new Error('no app'));
+    noAppTakes();
     askToLoad('intent://x#Intent;scheme=app;S.browser_fallback_url=https%3A%2F%2Fa.example%2F;end');
     await act(settle);
     expect(native.Commands.goBack).not.toHaveBeenCalled();
@@ -372,7 +488,7 @@ describe('a page whose renderer is gone', () => {
 
 describe.each(PLATFORMS)('on %s, the home screen', (platform) => {
   beforeEach(() => {
-    mockPlatform = platform;
+    onPlatform(platform);
   });
 
   async function home() {
@@ -416,6 +532,31 @@ describe.each(PLATFORMS)('on %s, the home screen', (platform) => {
       expect(screen.queryByText('Error loading page')).toBeNull();
     },
   );
+
+  // The composed address redirects straight to another app (a store page, say), not from a tap.
+  const redirectAway = () =>
+    askToLoad('market://details?id=com.example', { frame: 'top', action: 'redirect' });
+
+  test('a first address that leads to another app shows the game; that app stays closed', async () => {
+    const screenHome = await home();
+    redirectAway();
+    await act(settle);
+    screenHome.frame();
+    expect(screen.getByTestId('game-view')).toBeTruthy();
+    expect(handedOn()).toEqual([]);
+  });
+
+  test('once the first page has loaded, the page view stays whatever it is sent to', async () => {
+    const screenHome = await home();
+    fireEvent(host(), 'loadingFinish', nativeEvent({}));
+    act(() => jest.runOnlyPendingTimers());
+    redirectAway();
+    await act(settle);
+    screenHome.frame();
+    expect(screen.queryByTestId('game-view')).toBeNull();
+    expect(native.mounts).toHaveBeenCalledTimes(1);
+    expect(handedOn()).toEqual([]);
+  });
 
   test('a delivery while the page shows, with no error, keeps the page view as it is', async () => {
     const screenHome = await home();

@@ -1,202 +1,356 @@
-import { followNavigation, parseIntentAddress, routeNavigation } from '../navigation';
-import type { NavigationRoute } from '../navigation';
+import * as fc from 'fast-check';
+
+import {
+  followNavigation,
+  GestureChain,
+  parseIntentAddress,
+  routeNavigation,
+  storePageOf,
+} from '../navigation';
+import type { NavigationRequest, NavigationRoute } from '../navigation';
 import { settle } from '../../../test/fakes';
 
 const LOAD: NavigationRoute = { kind: 'load' };
 const DROP: NavigationRoute = { kind: 'drop' };
-const open = (target: string, fallback?: string): NavigationRoute => ({
+const open = (target: string, pkg?: string, fallback?: NavigationRoute): NavigationRoute => ({
   kind: 'open',
   target,
+  package: pkg,
   fallback,
 });
 const replace = (address: string): NavigationRoute => ({ kind: 'replace', address });
+const store = (pkg: string) => open(`market://details?id=${pkg}`);
 
 const ZXING =
   'intent://scan/?mode=qr#Intent;scheme=zxing;package=com.google.zxing.client.android;' +
   'S.browser_fallback_url=https%3A%2F%2Fzxing.example%2Fget%3Fa%3D1%26b%3D2;end';
+const ZXING_FALLBACK = replace('https://zxing.example/get?a=1&b=2');
 
-describe('routeNavigation', () => {
-  test.each<[string, string, NavigationRoute]>([
-    // the page view's own addresses
-    ['https', 'https://content.example.com/next', LOAD],
-    ['http', 'http://content.example.com/', LOAD],
-    ['a scheme in capitals', 'HTTPS://content.example.com/', LOAD],
-    ['the empty document', 'about:blank', LOAD],
-    ['the empty document with a fragment', 'about:blank#x', LOAD],
-    // other apps
-    ['a phone number', 'tel:+15551234567', open('tel:+15551234567')],
-    ['a mail', 'mailto:help@example.com?subject=Hi', open('mailto:help@example.com?subject=Hi')],
-    ['a text message', 'sms:+15551234567?body=hi', open('sms:+15551234567?body=hi')],
-    ['a place', 'geo:37.42,-122.08?q=cafe', open('geo:37.42,-122.08?q=cafe')],
-    ['a store page', 'market://details?id=com.example', open('market://details?id=com.example')],
-    ['a messenger', 'whatsapp://send?phone=15551234567', open('whatsapp://send?phone=15551234567')],
-    ['another messenger', 'tg://resolve?domain=example', open('tg://resolve?domain=example')],
+type Frame = 'top' | 'frame';
+type Action = 'tap' | 'none';
+const request = (address: string, frame: Frame, action: Action): NavigationRequest => ({
+  address,
+  topFrame: frame === 'top',
+  userAction: action === 'tap',
+});
+
+describe('routeNavigation over (address, frame, user action)', () => {
+  // address, then its route from the top frame with a tap, without one, and from a frame
+  test.each<[string, string, NavigationRoute, NavigationRoute, NavigationRoute]>([
+    ['https', 'https://content.example.com/next', LOAD, LOAD, LOAD],
+    ['http', 'http://content.example.com/', LOAD, LOAD, LOAD],
+    ['a scheme in capitals', 'HTTPS://content.example.com/', LOAD, LOAD, LOAD],
+    ['the empty document', 'about:blank', LOAD, LOAD, LOAD],
+    ['a phone number', 'tel:+15551234567', open('tel:+15551234567'), DROP, DROP],
+    [
+      'a mail',
+      'mailto:help@example.com?subject=Hi',
+      open('mailto:help@example.com?subject=Hi'),
+      DROP,
+      DROP,
+    ],
+    [
+      'a store page',
+      'market://details?id=com.example',
+      open('market://details?id=com.example'),
+      DROP,
+      DROP,
+    ],
     [
       'the App Store',
       'itms-apps://apps.apple.com/app/id1',
       open('itms-apps://apps.apple.com/app/id1'),
+      DROP,
+      DROP,
     ],
-    // intent addresses
     [
-      'an intent with a fallback',
+      'a messenger',
+      'whatsapp://send?phone=15551234567',
+      open('whatsapp://send?phone=15551234567'),
+      DROP,
+      DROP,
+    ],
+    // intent addresses, as a phone's browser follows them
+    [
+      'an intent with a package and a fallback',
       ZXING,
-      open('zxing://scan/?mode=qr', 'https://zxing.example/get?a=1&b=2'),
+      open('zxing://scan/?mode=qr', 'com.google.zxing.client.android', ZXING_FALLBACK),
+      ZXING_FALLBACK,
+      DROP,
     ],
     [
-      'an intent for the store, without a fallback',
-      'intent://details?id=com.example#Intent;scheme=market;package=com.android.vending;end',
-      open('market://details?id=com.example'),
+      'an intent with a package, without a fallback',
+      'intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android;end',
+      open(
+        'zxing://scan/',
+        'com.google.zxing.client.android',
+        store('com.google.zxing.client.android'),
+      ),
+      DROP,
+      DROP,
     ],
     [
-      'an intent that names the view action',
-      'intent://x#Intent;scheme=app;action=android.intent.action.VIEW;end',
-      open('app://x'),
+      'an intent without a scheme, with a package',
+      'intent://details?id=x#Intent;package=com.example;end',
+      store('com.example'),
+      DROP,
+      DROP,
     ],
     [
-      'an intent whose address holds ";" and "=" before its fields',
-      'intent://x;action=V#Intent;scheme=app;end',
-      open('app://x;action=V'),
-    ],
-    [
-      'an intent with a field without "="',
-      'intent://x#Intent;scheme=app;actions;end',
-      open('app://x'),
-    ],
-    [
-      'an intent that opens a web address in an app',
+      'an intent that views a web address',
       'intent://example.com/a#Intent;scheme=https;package=com.android.chrome;end',
-      open('https://example.com/a'),
+      replace('https://example.com/a'),
+      replace('https://example.com/a'),
+      DROP,
     ],
     [
       'an intent with a fallback that is not http(s)',
       'intent://x#Intent;scheme=app;S.browser_fallback_url=javascript%3Aalert(1);end',
       open('app://x'),
-    ],
-    [
-      'an intent without a scheme, with a fallback',
-      'intent://x#Intent;package=com.example;S.browser_fallback_url=https%3A%2F%2Fa.example%2F;end',
-      replace('https://a.example/'),
+      DROP,
+      DROP,
     ],
     [
       'an intent of another action, with a fallback',
       'intent://x#Intent;scheme=app;action=android.intent.action.SEND;' +
         'S.browser_fallback_url=http%3A%2F%2Fa.example%2F;end',
       replace('http://a.example/'),
+      replace('http://a.example/'),
+      DROP,
     ],
     [
-      'an intent that views a file, with a fallback',
-      'intent:///sdcard/x#Intent;scheme=file;S.browser_fallback_url=https%3A%2F%2Fa.example%2F;end',
-      replace('https://a.example/'),
+      'an intent aimed at a component, with a package',
+      'intent://x#Intent;scheme=app;package=com.example;component=com.example/.Secret;end',
+      store('com.example'),
+      DROP,
+      DROP,
     ],
-    ['an intent that views script', 'intent:alert(1)#Intent;scheme=javascript;end', DROP],
-    ['an intent that views content', 'intent://p/x#Intent;scheme=content;end', DROP],
-    ['an intent that views another intent', 'intent://x#Intent;scheme=intent;end', DROP],
-    ['an intent whose scheme is none', 'intent://x#Intent;scheme=app:x;end', DROP],
-    ['an intent without a scheme or fallback', 'intent://x#Intent;package=com.example;end', DROP],
-    ['an intent without its end', 'intent://x#Intent;scheme=app;package=com.example', DROP],
-    ['an intent without its fields', 'intent://x', DROP],
-    ['an intent in the old form', 'intent://x#foo', DROP],
-    ['an intent with other fields', 'intent://x#Intend;scheme=app;end', DROP],
+    [
+      'an intent whose package is not an application id',
+      'intent://x#Intent;package=com.example%26referrer%3Dx;end',
+      DROP,
+      DROP,
+      DROP,
+    ],
+    [
+      'an intent that views script',
+      'intent:alert(1)#Intent;scheme=javascript;end',
+      DROP,
+      DROP,
+      DROP,
+    ],
+    ['an intent that views content', 'intent://p/x#Intent;scheme=content;end', DROP, DROP, DROP],
+    ['an intent in the old form', 'intent://x#foo', DROP, DROP, DROP],
     // addresses that open nothing
-    ['script', 'javascript:alert(document.cookie)', DROP],
-    ['a local file', 'file:///data/data/app/shared_prefs/x.xml', DROP],
-    ['another app’s content', 'content://com.example.provider/secret', DROP],
-    ['an inline document', 'data:text/html,<script>alert(1)</script>', DROP],
-    ['a blob', 'blob:https://content.example.com/1234', DROP],
-    ['another about: page', 'about:srcdoc', DROP],
-    ['script that ends in the empty document', 'javascript:alert(1)//about:blank', DROP],
-    ['a file system address', 'filesystem:https://content.example.com/temporary/x', DROP],
-    ['a path whose query holds an address', '/next?to=https://other.example/', DROP],
-    ['no scheme', '//content.example.com/', DROP],
-    ['nothing', '', DROP],
-  ])('%s: %s', (_name, address, route) => {
-    expect(routeNavigation(address)).toEqual(route);
+    ['script', 'javascript:alert(document.cookie)', DROP, DROP, DROP],
+    ['a local file', 'file:///data/data/app/shared_prefs/x.xml', DROP, DROP, DROP],
+    ['another app’s content', 'content://com.example.provider/secret', DROP, DROP, DROP],
+    ['an inline document', 'data:text/html,<script>alert(1)</script>', DROP, DROP, DROP],
+    ['a blob', 'blob:https://content.example.com/1234', DROP, DROP, DROP],
+    ['another about: page', 'about:srcdoc', DROP, DROP, DROP],
+    ['no scheme', '//content.example.com/', DROP, DROP, DROP],
+  ])('%s: %s', (_name, address, tapped, untapped, framed) => {
+    expect([
+      routeNavigation(request(address, 'top', 'tap')),
+      routeNavigation(request(address, 'top', 'none')),
+      routeNavigation(request(address, 'frame', 'tap')),
+      routeNavigation(request(address, 'frame', 'none')),
+    ]).toEqual([tapped, untapped, framed, framed]);
+  });
+
+  const anyAddress = fc.oneof(
+    fc.webUrl(),
+    fc
+      .tuple(fc.constantFrom('tel', 'market', 'intent', 'itms-apps', 'sms', 'app'), fc.string())
+      .map(([scheme, rest]) => `${scheme}:${rest}`),
+    fc.string().map((rest) => `intent://x#Intent;${rest}`),
+  );
+
+  test('a frame never leaves the page view and never changes the page', () => {
+    fc.assert(
+      fc.property(anyAddress, fc.boolean(), (address, userAction) => {
+        const route = routeNavigation({ address, topFrame: false, userAction });
+        expect(['load', 'drop']).toContain(route.kind);
+      }),
+    );
+  });
+
+  test('without the user’s action no other app opens', () => {
+    fc.assert(
+      fc.property(anyAddress, (address) => {
+        const route = routeNavigation({ address, topFrame: true, userAction: false });
+        expect(route.kind).not.toBe('open');
+      }),
+    );
   });
 });
 
-describe('parseIntentAddress', () => {
-  test('reads the fields as Android does, values percent-decoded', () => {
-    expect(parseIntentAddress(ZXING)).toEqual({
-      data: 'zxing://scan/?mode=qr',
-      scheme: 'zxing',
-      action: undefined,
-      package: 'com.google.zxing.client.android',
-      browserFallbackUrl: 'https://zxing.example/get?a=1&b=2',
-    });
-  });
-
-  test('reads no other scheme, and no address viewed without a scheme', () => {
-    expect(parseIntentAddress('app://x#Intent;scheme=app;end')).toBeUndefined();
-    expect(parseIntentAddress('intent://x#Intent;package=com.example;end')).toMatchObject({
-      data: undefined,
-      scheme: undefined,
-      package: 'com.example',
-    });
-  });
-
-  test('takes the last "#" as the start of the fields and skips a malformed value', () => {
-    expect(
-      parseIntentAddress('intent://x/#top#Intent;scheme=app;S.browser_fallback_url=%E0%A4%A;end'),
-    ).toMatchObject({ data: 'app://x/#top', browserFallbackUrl: undefined });
+describe('parseIntentAddress reads an intent as Intent.parseUri does', () => {
+  test.each<[string, string, object | undefined]>([
+    [
+      'percent-decoded values',
+      ZXING,
+      { data: 'zxing://scan/?mode=qr', package: 'com.google.zxing.client.android' },
+    ],
+    [
+      'percent-decoded keys',
+      'intent://x#Intent;scheme=app;S.browser%5Ffallback%5Furl=https%3A%2F%2Fa.example%2F;end',
+      { stringExtras: new Map([['browser_fallback_url', 'https://a.example/']]) },
+    ],
+    [
+      'an item that starts with "end" closes the items',
+      'intent://x#Intent;scheme=app;endpoint=1;package=com.example;end',
+      { data: 'app://x', package: undefined },
+    ],
+    [
+      'the last "#" opens the items',
+      'intent://x/#top#Intent;scheme=app;end',
+      { data: 'app://x/#top' },
+    ],
+    [
+      'a malformed escape leaves the address readable',
+      'intent://x#Intent;scheme=app;S.title=%E0%A4%A;end',
+      { data: 'app://x' },
+    ],
+    [
+      'a typed extra Android reads',
+      'intent://x#Intent;scheme=app;i.count=-5;B.on=yes;end',
+      { aimed: false },
+    ],
+    [
+      'a selector',
+      'intent://x#Intent;scheme=app;SEL;package=com.other;end',
+      { aimed: true, package: undefined },
+    ],
+    [
+      'a category of its own',
+      'intent://x#Intent;scheme=app;category=com.example.SECRET;end',
+      { aimed: true },
+    ],
+    ['an unknown key', 'intent://x#Intent;scheme=app;foo=bar;end', undefined],
+    ['a number Android cannot read', 'intent://x#Intent;scheme=app;i.count=5x;end', undefined],
+    ['a byte out of range', 'intent://x#Intent;scheme=app;b.n=128;end', undefined],
+    ['an empty character', 'intent://x#Intent;scheme=app;c.ch=;end', undefined],
+    ['an item without "="', 'intent://x#Intent;scheme=app;package;end', undefined],
+    ['no end', 'intent://x#Intent;scheme=app;package=com.example', undefined],
+    [
+      'what follows the end is not read',
+      'intent://x#Intent;package=com.example;end;foo=bar',
+      { package: 'com.example' },
+    ],
+  ])('%s', (_name, address, fields) => {
+    const parsed = parseIntentAddress(address);
+    if (fields === undefined) expect(parsed).toBeUndefined();
+    else expect(parsed).toMatchObject(fields);
   });
 });
 
 describe('followNavigation', () => {
-  function platform(opened: 'opens' | 'rejects' | 'throws') {
+  type Answer = 'opens' | 'no app' | 'throws';
+  function platform(answers: Record<string, Answer>) {
     const calls: string[] = [];
     return {
       calls,
-      openExternally: (address: string) => {
-        calls.push(`open ${address}`);
-        if (opened === 'throws') throw new Error('Invalid URL');
-        return opened === 'opens' ? Promise.resolve(true) : Promise.reject(new Error('no app'));
+      openExternally: (address: string, pkg: string | undefined) => {
+        calls.push(`open ${address}${pkg ? ` in ${pkg}` : ''}`);
+        const answer = answers[address] ?? 'opens';
+        if (answer === 'throws') throw new Error('Invalid URL');
+        return answer === 'opens' ? Promise.resolve(true) : Promise.reject(new Error('no app'));
       },
       loadInPage: (address: string) => void calls.push(`load ${address}`),
     };
   }
 
-  test.each<[string, string, 'opens' | 'rejects' | 'throws', boolean, readonly string[]]>([
-    ['a page', 'https://content.example.com/', 'opens', true, []],
-    ['a call', 'tel:+15551234567', 'opens', false, ['open tel:+15551234567']],
+  test.each<[string, string, Record<string, Answer>, readonly string[]]>([
+    ['a page', 'https://content.example.com/', {}, []],
+    ['a call', 'tel:+15551234567', {}, ['open tel:+15551234567']],
     [
       'a call with no app to take it',
       'tel:+15551234567',
-      'rejects',
-      false,
+      { 'tel:+15551234567': 'no app' },
       ['open tel:+15551234567'],
     ],
-    ['a refused address', 'tel:', 'throws', false, ['open tel:']],
-    ['an installed intent target', ZXING, 'opens', false, ['open zxing://scan/?mode=qr']],
+    ['a refused address', 'tel:', { 'tel:': 'throws' }, ['open tel:']],
     [
-      'an intent target that is not installed',
+      'an installed intent target, in its package',
       ZXING,
-      'rejects',
-      false,
-      ['open zxing://scan/?mode=qr', 'load https://zxing.example/get?a=1&b=2'],
+      {},
+      ['open zxing://scan/?mode=qr in com.google.zxing.client.android'],
     ],
     [
-      'an intent target that is not installed, without a fallback',
-      'intent://details?id=x#Intent;scheme=market;end',
-      'rejects',
-      false,
-      ['open market://details?id=x'],
+      'a missing intent target with a fallback',
+      ZXING,
+      { 'zxing://scan/?mode=qr': 'no app' },
+      [
+        'open zxing://scan/?mode=qr in com.google.zxing.client.android',
+        'load https://zxing.example/get?a=1&b=2',
+      ],
     ],
     [
-      'an intent with only a fallback',
-      'intent://x#Intent;S.browser_fallback_url=https%3A%2F%2Fa.example%2F;end',
-      'opens',
-      false,
-      ['load https://a.example/'],
+      'a missing intent target without a fallback: its store page',
+      'intent://scan/#Intent;scheme=zxing;package=com.example;end',
+      { 'zxing://scan/': 'no app' },
+      ['open zxing://scan/ in com.example', `open ${storePageOf('com.example')}`],
     ],
-    ['script', 'javascript:alert(1)', 'opens', false, []],
-  ])(
-    '%s: answers the page view at once, then hands on',
-    async (_n, address, opened, loads, calls) => {
-      const fake = platform(opened);
-      expect(followNavigation(address, fake)).toBe(loads);
-      expect(fake.calls.filter((call) => call.startsWith('load'))).toEqual([]);
-      await settle();
-      expect(fake.calls).toEqual(calls);
-    },
-  );
+    [
+      'a missing intent target and no store',
+      'intent://scan/#Intent;scheme=zxing;package=com.example;end',
+      { 'zxing://scan/': 'no app', [storePageOf('com.example')]: 'no app' },
+      ['open zxing://scan/ in com.example', `open ${storePageOf('com.example')}`],
+    ],
+    ['script', 'javascript:alert(1)', {}, []],
+  ])('%s: answers at once, then hands on', async (_n, address, answers, calls) => {
+    const fake = platform(answers);
+    const route = followNavigation({ address, topFrame: true, userAction: true }, fake);
+    expect(route).toEqual(routeNavigation({ address, topFrame: true, userAction: true }));
+    expect(fake.calls.filter((call) => call.startsWith('load'))).toEqual([]);
+    await settle();
+    expect(fake.calls).toEqual(calls);
+  });
+});
+
+describe('GestureChain: which Android requests follow the user’s action', () => {
+  type Step =
+    { readonly top: boolean; readonly gesture: boolean; readonly redirect: boolean } | 'commit';
+  const tap = { top: true, gesture: true, redirect: false };
+  const script = { top: true, gesture: false, redirect: false };
+  const redirect = { top: true, gesture: false, redirect: true };
+  const framed = { top: false, gesture: false, redirect: false };
+
+  test.each<[string, readonly Step[], readonly boolean[]]>([
+    ['a tap and the redirects that follow it', [tap, redirect, redirect], [true, true, true]],
+    ['a redirect of the first load (no request before it)', [redirect], [false]],
+    ['a redirect after the tapped page committed', [tap, 'commit', redirect], [true, false]],
+    [
+      'a script navigation, then its redirect',
+      [tap, 'commit', script, redirect],
+      [true, false, false],
+    ],
+    [
+      'a frame’s navigation leaves the top chain as it was',
+      [tap, framed, redirect],
+      [true, false, true],
+    ],
+    [
+      'a redirect that carries its own gesture',
+      [{ top: true, gesture: true, redirect: true }],
+      [true],
+    ],
+  ])('%s', (_name, steps, answers) => {
+    const chain = new GestureChain();
+    const seen: boolean[] = [];
+    for (const step of steps) {
+      if (step === 'commit') chain.committed();
+      else {
+        seen.push(
+          chain.userAction({
+            topFrame: step.top,
+            hasGesture: step.gesture,
+            isRedirect: step.redirect,
+          }),
+        );
+      }
+    }
+    expect(seen).toEqual(answers);
+  });
 });
