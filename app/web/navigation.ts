@@ -165,7 +165,9 @@ const INTENT_KEYS = [
 export function parseIntentAddress(address: string): IntentAddress | undefined {
   if (schemeOf(address) !== 'intent') return undefined;
   const hash = address.lastIndexOf('#');
-  if (hash < 0 || !address.startsWith('#Intent;', hash)) return undefined;
+  // Stryker disable next-line ConditionalExpression,EqualityOperator: without "#" the test below reads "intent:" at 0
+  if (hash < 0) return undefined;
+  if (!address.startsWith('#Intent;', hash)) return undefined;
   let action = ANDROID_VIEW_ACTION;
   let pkg: string | undefined;
   let scheme: string | undefined;
@@ -175,9 +177,12 @@ export function parseIntentAddress(address: string): IntentAddress | undefined {
   let i = hash + '#Intent;'.length;
   while (!address.startsWith('end', i)) {
     const semi = address.indexOf(';', i);
+    // Stryker disable next-line ConditionalExpression,EqualityOperator: going on would start again at "intent:", which no item takes
     if (semi < 0) return undefined;
     const found = address.indexOf('=', i);
+    // Stryker disable next-line all: an item without "=" is rejected below, or is SEL, which reads neither
     const eq = found < 0 ? i - 1 : found;
+    // Stryker disable next-line all: an "=" past the ";" gives an empty slice; only an extra's item reads it then
     const value = eq < semi ? uriDecode(address.slice(eq + 1, semi)) : '';
     const key = INTENT_KEYS.find((name) => address.startsWith(name, i));
     if (key === 'action=') {
@@ -192,12 +197,12 @@ export function parseIntentAddress(address: string): IntentAddress | undefined {
       if (!PLAIN_CATEGORIES.has(value)) aimed = true;
     } else if (key === 'launchFlags=') {
       if (!/^[+-]?(0[xX][0-9a-fA-F]+|#[0-9a-fA-F]+|\d+)$/.test(value)) return undefined;
-    } else if (key === undefined && semi === i + 3 && address.startsWith('SEL', i)) {
+    } else if (address.startsWith('SEL;', i)) {
       inSelector = true;
       aimed = true;
     } else if (key === undefined) {
       if (eq < i + 2) return undefined;
-      const read = EXTRA_VALUE[address.slice(i, i + 2).endsWith('.') ? address[i]! : ''];
+      const read = address[i + 1] === '.' ? EXTRA_VALUE[address[i]!] : undefined;
       if (read === undefined || !read(value)) return undefined;
       if (!inSelector && address.startsWith('S.', i)) {
         stringExtras.set(uriDecode(address.slice(i + 2, eq)), value);
@@ -259,7 +264,6 @@ function intentRoute(address: string, userAction: boolean): NavigationRoute {
   const fallback = fallbackPage ?? store;
   const scheme = intent.data === undefined ? undefined : schemeOf(intent.data);
   const launchable =
-    intent.data !== undefined &&
     scheme !== undefined &&
     !NEVER_OPENED.has(scheme) &&
     !intent.aimed &&
@@ -289,6 +293,7 @@ export function followNavigation(
   platform: NavigationPlatform,
 ): NavigationRoute {
   const route = routeNavigation(request);
+  // Stryker disable next-line ConditionalExpression: carrying out a load does nothing
   if (route.kind !== 'load') void carryOut(route, platform);
   return route;
 }
@@ -308,6 +313,7 @@ async function carryOut(route: NavigationRoute, platform: NavigationPlatform): P
         if (route.fallback !== undefined) await carryOut(route.fallback, platform);
       }
       return;
+    // Stryker disable next-line ConditionalExpression: the end of the switch returns as well
     default:
       return;
   }
