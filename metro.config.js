@@ -24,4 +24,14 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return context.resolveRequest(context, moduleName, platform);
 };
 
+/**
+ * Tools keep their caches under node_modules/.cache (the test suite unpacks its Chromium there,
+ * into a folder that is renamed when done); no module is ever resolved from it, and a watcher that
+ * walks it can meet a folder that is gone by the time it watches it.
+ */
+const TOOL_CACHE = new RegExp(
+  `^${path.join(__dirname, 'node_modules', '.cache').replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}([\\/].*)?$`,
+);
+config.resolver.blockList = [...[config.resolver.blockList].flat().filter(Boolean), TOOL_CACHE];
+
 module.exports = config;

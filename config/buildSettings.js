@@ -66,7 +66,7 @@ const DEFAULTS = Object.freeze({
 const ANDROID_ABI_CHOICES = Object.freeze(['arm64-v8a', 'arm64-v8a,x86_64']);
 
 const HTTPS_FORM =
-  'https://host/ (https, a host with an optional port, path exactly "/", no user info, query or fragment)';
+  'https://host/ (https, a host with an optional port from 1 to 65535, path exactly "/", no user info, query or fragment)';
 
 /** The expected form of each setting, as the error messages state it. */
 const FORMS = Object.freeze({
@@ -102,7 +102,9 @@ class BuildSettingsError extends Error {
         'for a cloud build; .env.example explains each one.',
       ].join('\n'),
     );
-    this.name = 'BuildSettingsError';
+    // Expo's command line prints an error of this name as its message alone, as it does for its
+    // own config errors; any other error comes out twice, as its text and again in its stack.
+    this.name = 'ConfigError';
     /** @readonly */
     this.problems = problems;
   }
@@ -131,6 +133,8 @@ function baseUrlProblem(text, target) {
       : `has the scheme "${url.protocol.slice(0, -1)}", not https`;
   }
   if (url.username !== '' || url.password !== '') return 'holds user info';
+  // Port 0 asks the system for any free port when listening; nothing can be reached at it.
+  if (url.port === '0') return 'has the port 0, which no server can be reached at';
   if (url.pathname !== '/') return `has the path "${url.pathname}", not "/"`;
   if (url.search !== '' || text.includes('?')) return 'has a query';
   if (url.hash !== '' || text.includes('#')) return 'has a fragment';

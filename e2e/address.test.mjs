@@ -139,6 +139,7 @@ describe('address command', () => {
     ['no base address', ['a.json'], /No base address: give --base/],
     ['an http base', ['a.json', '--base', 'http://a.example/'], /--base has the scheme "http"/],
     ['a base with a path', ['a.json', '--base', 'https://a.example/x/'], /path "\/x\/"/],
+    ['a base on port 0', ['a.json', '--base', 'https://h.example:0/'], /--base has the port 0/],
   ];
   for (const [what, args, message] of usage) {
     it(`stops with exit code 2 on ${what}`, async () => {

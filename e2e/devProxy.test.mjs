@@ -2,7 +2,7 @@
 // goes to Metro (the app, bundles, its endpoints and sockets) and what stays with the demo content.
 import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
-import { createServer } from 'node:http';
+import { createServer, request as httpRequest } from 'node:http';
 import { connect } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 
@@ -90,7 +90,7 @@ describe('development mode', () => {
     ['/', 404],
     ['/next', 200],
     ['/missing', 404],
-    ['/favicon.ico', 404],
+    ['/robots.txt', 404],
     ['/hotel', 404],
   ];
   for (const [path, status] of demo) {
@@ -101,6 +101,52 @@ describe('development mode', () => {
     });
   }
 
+  /** GET `path` with `host` as the Host header (fetch does not let a caller set it). */
+  function getWithHost(path, host) {
+    return new Promise((resolve, reject) => {
+      const headers = host === undefined ? {} : { Host: host };
+      const outgoing = httpRequest(
+        { host: '127.0.0.1', port: preview.address().port, path, headers, setHost: false },
+        (answer) => {
+          answer.resume();
+          answer.on('end', () => resolve(answer.statusCode));
+        },
+      );
+      outgoing.on('error', reject);
+      outgoing.end();
+    });
+  }
+
+  it('answers a Host of the loopback names with its own port', async () => {
+    const port = preview.address().port;
+    for (const host of [
+      `127.0.0.1:${port}`,
+      `localhost:${port}`,
+      `LocalHost:${port}`,
+      `[::1]:${port}`,
+    ]) {
+      assert.equal(await getWithHost('/app/', host), 200, host);
+    }
+  });
+
+  it('refuses every other Host, so a rebound name cannot reach Metro', async () => {
+    const port = preview.address().port;
+    const others = [
+      `rebind.example:${port}`,
+      `127.0.0.1.nip.example:${port}`,
+      `localhost.:${port}`,
+      `127.1:${port}`,
+      `127.0.0.1:${port + 1}`,
+      '127.0.0.1',
+      `user@127.0.0.1:${port}`,
+    ];
+    for (const host of others) {
+      for (const path of ['/app/', '/index.ts.bundle?platform=web', '/open-url', '/next']) {
+        assert.equal(await getWithHost(path, host), 403, `${host} ${path}`);
+      }
+    }
+  });
+
   it('still redirects /app to /app/ with the query', async () => {
     const response = await fetch(`${origin}/app?campaign=x`, { redirect: 'manual' });
     assert.equal(response.status, 308);
@@ -108,11 +154,11 @@ describe('development mode', () => {
   });
 
   /** Opens an upgrade on `path` and sends `message` once switched; resolves with all it read. */
-  function upgrade(path, message) {
+  function upgrade(path, message, host = `127.0.0.1:${preview.address().port}`) {
     return new Promise((resolve, reject) => {
       const socket = connect(preview.address().port, '127.0.0.1', () => {
         socket.write(
-          `GET ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: Upgrade\r\nUpgrade: websocket\r\n\r\n`,
+          `GET ${path} HTTP/1.1\r\nHost: ${host}\r\nConnection: Upgrade\r\nUpgrade: websocket\r\n\r\n`,
         );
       });
       let read = '';
@@ -131,6 +177,12 @@ describe('development mode', () => {
     assert.match(read, /^HTTP\/1\.1 101 /);
     assert.match(read, /X-Path: \/hot\r\n/);
     assert.ok(read.endsWith('update'));
+  });
+
+  it('refuses the Fast Refresh socket for another Host', async () => {
+    const read = await upgrade('/hot', 'update', `rebind.example:${preview.address().port}`);
+    assert.match(read, /^HTTP\/1\.1 403 /);
+    assert.doesNotMatch(read, /X-Path/);
   });
 
   it('refuses an upgrade on a demo page', async () => {

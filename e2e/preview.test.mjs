@@ -133,11 +133,25 @@ describe('composed address', () => {
     });
   }
 
-  it('styles the landing page within its content security policy', CASE_TIMEOUT, async () => {
+  it('opens the landing page for an app address of 64 KiB', CASE_TIMEOUT, async () => {
+    const campaign = 'ab_'.repeat(22_000);
+    const { page, close } = await openApp({ campaign, delay: '0' });
+    const frame = await pageFrame(page);
+    const rows = await frame.locator('#parameters tr').count();
+    assert.equal(rows, 1 + campaign.split('_').length, 'aid and every sub');
+    assert.equal(await page.getByTestId('game-view').count(), 0);
+    await close();
+  });
+
+  it("styles the landing page in the app's colours, within its policy", CASE_TIMEOUT, async () => {
     const { page, close } = await openApp(SUMMER);
     const frame = await pageFrame(page);
-    const background = await frame.evaluate(() => getComputedStyle(document.body).backgroundColor);
-    assert.equal(background, 'rgb(254, 247, 255)');
+    const colours = await frame.evaluate(() => ({
+      background: getComputedStyle(document.body).backgroundColor,
+      link: getComputedStyle(document.querySelector('#next-link')).color,
+    }));
+    // The theme's background and primary (#faf8ff, #465d91).
+    assert.deepEqual(colours, { background: 'rgb(250, 248, 255)', link: 'rgb(70, 93, 145)' });
     await close();
   });
 });

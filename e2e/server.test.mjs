@@ -1,12 +1,18 @@
 // The preview server over HTTP: the demo content with its headers and escaping, and the app's
 // files under /app/ from a small stand-in export.
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { Buffer } from 'node:buffer';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { register } from 'node:module';
 import { after, before, describe, it } from 'node:test';
 
-import { startServer } from './harness.mjs';
+import { DEMO_COLORS } from '../preview/demoContent.mjs';
+import { ROOT, startServer } from './harness.mjs';
+
+register('../scripts/typescriptLoader.mjs', import.meta.url);
+const { SEED_SCHEME_COLORS } = await import('../app/themeColors.ts');
 
 const INDEX =
   '<!DOCTYPE html><html><head><title>app</title></head><body><div id="root"></div></body></html>';
@@ -39,7 +45,7 @@ describe('demo content', () => {
     ['/', 404],
     ['/next', 200],
     ['/missing', 404],
-    ['/favicon.ico', 404],
+    ['/robots.txt', 404],
   ];
   for (const [path, status] of pages) {
     it(`answers ${path} with ${status}, as HTML under a strict policy`, async () => {
@@ -79,6 +85,21 @@ describe('demo content', () => {
     assert.match(html, /href="\/missing"/);
   });
 
+  it("draws with the app's theme colours", () => {
+    for (const [role, colour] of Object.entries(DEMO_COLORS)) {
+      assert.equal(colour, SEED_SCHEME_COLORS[role], role);
+    }
+  });
+
+  it("answers /favicon.ico with the app's icon as a PNG", async () => {
+    const response = await get('/favicon.ico');
+    assert.equal(response.status, 200);
+    assert.equal(response.headers.get('content-type'), 'image/png');
+    const icon = Buffer.from(await response.arrayBuffer());
+    assert.deepEqual(icon, readFileSync(join(ROOT, 'preview', 'favicon.png')));
+    assert.equal(icon.subarray(1, 4).toString(), 'PNG');
+  });
+
   it('answers HEAD without a body and other methods with 405', async () => {
     const head = await get('/next', { method: 'HEAD' });
     assert.equal(head.status, 200);
@@ -104,6 +125,20 @@ describe('app', () => {
       );
     });
   }
+
+  it("takes an app address of 64 KiB, and the page view's request that repeats it", async () => {
+    // Every piece of the campaign comes back as a parameter of its own, and the app's address
+    // as the Referer of each request the app's page makes.
+    const campaign = 'ab_'.repeat(22_000);
+    const app = `${server.app}?${new URLSearchParams({ campaign, delay: '0' })}`;
+    assert.ok(app.length >= 64 * 1024, `${app.length} characters`);
+    assert.equal((await get(app.slice(server.origin.length))).status, 200);
+    const pieces = campaign.split('_');
+    const query = pieces.map((piece, i) => `sub${i + 1}=${piece}`).join('&');
+    const landing = await get(`/?aid=A&${query}`, { headers: { Referer: app } });
+    assert.equal(landing.status, 200);
+    assert.match(await landing.text(), new RegExp(`<th>sub${pieces.length}</th><td></td>`));
+  });
 
   it('redirects /app to /app/ with the query', async () => {
     const response = await get('/app?campaign=x');

@@ -3,13 +3,24 @@
 // resources; every value taken from the request is escaped before it reaches the page.
 import { createHash } from 'node:crypto';
 
+/**
+ * The app's theme colours (app/themeColors.ts) that the pages use, by role; a test keeps the two
+ * equal.
+ */
+export const DEMO_COLORS = Object.freeze({
+  background: '#faf8ff',
+  onBackground: '#1a1b20',
+  outlineVariant: '#c5c6d0',
+  primary: '#465d91',
+});
+
 const STYLE = `
-  body { font: 16px/1.5 system-ui, sans-serif; margin: 0; padding: 24px; color: #1d1b20; background: #fef7ff; }
+  body { font: 16px/1.5 system-ui, sans-serif; margin: 0; padding: 24px; color: ${DEMO_COLORS.onBackground}; background: ${DEMO_COLORS.background}; }
   h1 { font-size: 24px; margin: 0 0 16px; }
   table { border-collapse: collapse; margin: 0 0 24px; }
-  th, td { text-align: left; padding: 4px 16px 4px 0; border-bottom: 1px solid #cac4d0; }
+  th, td { text-align: left; padding: 4px 16px 4px 0; border-bottom: 1px solid ${DEMO_COLORS.outlineVariant}; }
   td { font-family: ui-monospace, monospace; word-break: break-all; }
-  nav a { display: inline-block; margin: 0 16px 8px 0; color: #6750a4; }
+  nav a { display: inline-block; margin: 0 16px 8px 0; color: ${DEMO_COLORS.primary}; }
 `;
 
 /** The page's one inline style, allowed by its hash alone. */

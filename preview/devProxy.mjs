@@ -25,6 +25,27 @@ const METRO_PATHS = [
   '/.expo',
 ];
 
+/** The names a browser on this machine reaches the server by. */
+const LOOPBACK_NAMES = ['127.0.0.1', 'localhost', '[::1]'];
+
+/**
+ * Whether a request's `Host` header names this machine's loopback address and the server's own
+ * `port`. Any other name is refused in development mode: a page of another site whose name was
+ * made to resolve to 127.0.0.1 (DNS rebinding) would otherwise reach Metro's endpoints and the
+ * app's source as a page of its own origin.
+ */
+export function isLoopbackHost(hostHeader, port) {
+  if (typeof hostHeader !== 'string') return false;
+  let url;
+  try {
+    url = new URL(`http://${hostHeader}`);
+  } catch {
+    return false;
+  }
+  if (url.host !== hostHeader.toLowerCase() || !LOOPBACK_NAMES.includes(url.hostname)) return false;
+  return url.port === (port === 80 ? '' : String(port));
+}
+
 /** Whether Metro answers `pathname`: the app under `appPath`, bundles, maps and its endpoints. */
 export function isDevServerPath(pathname, appPath) {
   if (pathname.startsWith(appPath)) return true;

@@ -4,13 +4,26 @@
 import { Buffer } from 'node:buffer';
 import { readFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
-import { extname, join, normalize, sep } from 'node:path';
+import { dirname, extname, join, normalize, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 import { DEMO_CSP, demoPage, notFoundPage } from './demoContent.mjs';
-import { isDevServerPath, proxyRequest, proxyUpgrade } from './devProxy.mjs';
+import { isDevServerPath, isLoopbackHost, proxyRequest, proxyUpgrade } from './devProxy.mjs';
 
 /** Where the app lives on the server; the export is built with the same base path. */
 export const APP_PATH = '/app/';
+
+/**
+ * The largest request head (request line and headers) the server reads: 1 MiB. A campaign
+ * scenario travels in the app's address, and comes back twice in the page view's request (its
+ * address, with every piece of the campaign as a parameter, and the app's address as Referer),
+ * so Node's default of 16 KiB refuses (431) long campaigns well before the app's address itself
+ * reaches that size. App addresses up to 64 KiB are tested.
+ */
+export const MAX_REQUEST_HEAD = 1024 * 1024;
+
+/** The tab's icon: the app icon at 48 x 48 (scripts/make-assets.mjs). */
+const FAVICON = join(dirname(fileURLToPath(import.meta.url)), 'favicon.png');
 
 const CONTENT_TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -38,7 +51,12 @@ const COMMON_HEADERS = {
  * from Metro instead, with Fast Refresh. Not yet listening.
  */
 export function createPreviewServer({ appDir, devServer }) {
-  const server = createServer((request, response) => {
+  const server = createServer({ maxHeaderSize: MAX_REQUEST_HEAD }, (request, response) => {
+    if (devServer && !isLoopbackHost(request.headers.host, server.address()?.port)) {
+      const text = `Blocked: the Host header ${JSON.stringify(request.headers.host ?? '')} is not 127.0.0.1, localhost or [::1] with this server's port.`;
+      send(response, request, 403, 'text/plain; charset=utf-8', text);
+      return;
+    }
     handle(appDir, devServer, request, response).catch((error) => {
       console.error('Preview server:', error);
       if (!response.headersSent) send(response, request, 500, 'text/plain; charset=utf-8', 'error');
@@ -47,7 +65,11 @@ export function createPreviewServer({ appDir, devServer }) {
   });
   server.on('upgrade', (request, socket, head) => {
     const { pathname } = new URL(request.url ?? '/', 'http://preview.invalid');
-    if (devServer && isDevServerPath(pathname, APP_PATH))
+    if (devServer && !isLoopbackHost(request.headers.host, server.address()?.port)) {
+      socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n', () =>
+        socket.destroy(),
+      );
+    } else if (devServer && isDevServerPath(pathname, APP_PATH))
       proxyUpgrade(devServer, request, socket, head);
     else socket.destroy();
   });
@@ -75,6 +97,10 @@ async function handle(appDir, devServer, request, response) {
   }
   if (url.pathname.startsWith(APP_PATH)) {
     await serveApp(appDir, url.pathname.slice(APP_PATH.length), request, response);
+    return;
+  }
+  if (url.pathname === '/favicon.ico') {
+    send(response, request, 200, CONTENT_TYPES['.png'], await readFile(FAVICON));
     return;
   }
   const { status, html } = demoPage(url.pathname, url.searchParams) ?? notFoundPage();

@@ -83,6 +83,13 @@ function checkRejectsMalformedKey(copy) {
     run.status !== 0 && run.output.includes(name) && run.output.includes(FORMS.appsFlyerDevKey),
     `exit ${run.status}: ${tail(run.output)}`,
   );
+  const stackLines = run.output.split('\n').filter((line) => /^\s+at /.test(line));
+  assert(
+    'the settings error is printed once, without a stack trace',
+    run.output.split('Build settings are missing or malformed').length === 2 &&
+      stackLines.length === 0,
+    tail(run.output),
+  );
   assert(
     'the stopped prebuild wrote no native project',
     !existsSync(join(copy, 'android')),

@@ -8,21 +8,21 @@ import { dirname, join } from 'node:path';
 import { setTimeout as delay } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
 
-import { APP_PATH, createPreviewServer } from '../preview/server.mjs';
+import { APP_PATH, MAX_REQUEST_HEAD, createPreviewServer } from '../preview/server.mjs';
 import { expoEnv } from './expoEnv.mjs';
-import { isPortFree } from './ports.mjs';
+import { isPortFree, portFromEnv } from './ports.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const host = '127.0.0.1';
 const metroHost = 'localhost';
 
 function portOf(name, text, fallback) {
-  const port = text === undefined || text === '' ? fallback : Number(text);
-  if (!Number.isInteger(port) || port < 1 || port > 65535) {
-    console.error(`${name} must be a port number (1 to 65535), not "${text}".`);
+  try {
+    return portFromEnv(name, text, fallback);
+  } catch (error) {
+    console.error(error.message);
     process.exit(2);
   }
-  return port;
 }
 
 const port = portOf('PORT', process.env.PORT, 8081);
@@ -47,6 +47,14 @@ for (const [name, where, candidate] of [
 // Metro watches files only outside CI mode; without a terminal on its input it asks nothing.
 const env = expoEnv();
 delete env.CI;
+// Headless: React Native's dev middleware would otherwise start downloading its desktop DevTools
+// shell at once (its standalone debugger window), which this browser preview never opens.
+env.EXPO_UNSTABLE_HEADLESS = '1';
+// Metro reads request heads as long as the preview server does: the app's address carries the
+// campaign scenario, and every request of the app's page repeats it as its Referer.
+env.NODE_OPTIONS = [env.NODE_OPTIONS, `--max-http-header-size=${MAX_REQUEST_HEAD}`]
+  .filter(Boolean)
+  .join(' ');
 console.log(`Starting Metro's dev server on ${metroHost}:${metroPort} ...`);
 const metro = spawn('npx', ['expo', 'start', '--localhost', '--port', String(metroPort)], {
   cwd: root,

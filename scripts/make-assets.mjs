@@ -1,7 +1,7 @@
 // Renders the vector pictures in assets/src/ to the PNGs the app ships in assets/, with headless
 // Chromium driven by playwright-core.
 //
-//   node scripts/make-assets.mjs
+//   node scripts/make-assets.mjs [name ...]   (all pictures, or only those named)
 //
 // The browser is the one the end-to-end tests drive (scripts/browser.mjs). Reel faces are drawn at 3x their
 // on-screen size of 120 x 120; the background covers a 1920 x 1080 landscape screen. The app
@@ -11,7 +11,8 @@
 // launcher icon's back layer) or RGBA PNGs (the layers and pictures that are drawn on something),
 // each row with the filter that suits it and maximum deflate; the game background's channels are
 // rounded to a coarser step first, since the dithering noise of its large gradients would
-// otherwise make up most of the file (the dim layer hides the banding).
+// otherwise make up most of the file (the dim layer hides the banding). The browser preview's
+// tab icon is the app icon again, small, beside the preview's server.
 import { Buffer } from 'node:buffer';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -34,6 +35,7 @@ const PICTURES = [
   { name: 'adaptive-icon-monochrome', width: 1024, height: 1024, step: 1, alpha: true },
   { name: 'splash-icon', width: 1024, height: 1024, step: 1, alpha: true },
   { name: 'notification-icon', width: 96, height: 96, step: 1, alpha: true },
+  { name: 'favicon', source: 'icon', out: 'preview', width: 48, height: 48, step: 1 },
 ];
 
 /** The SVG rasterised at width x height, as RGBA bytes. */
@@ -123,15 +125,24 @@ function encodePng(rgba, width, height, step, alpha = false) {
   ]);
 }
 
+const wanted = process.argv.slice(2);
+const unknown = wanted.filter((name) => !PICTURES.some((picture) => picture.name === name));
+if (unknown.length > 0) {
+  console.error(
+    `No picture named ${unknown.join(', ')}; the pictures: ${PICTURES.map((p) => p.name).join(', ')}.`,
+  );
+  process.exit(2);
+}
+
 const browser = await launchBrowser();
 try {
   const page = await browser.newPage();
-  for (const { name, width, height, step, alpha } of PICTURES) {
-    const svg = readFileSync(join(root, 'assets', 'src', `${name}.svg`));
+  for (const { name, source = name, out = 'assets', width, height, step, alpha } of PICTURES) {
+    if (wanted.length > 0 && !wanted.includes(name)) continue;
+    const svg = readFileSync(join(root, 'assets', 'src', `${source}.svg`));
     const png = encodePng(await rasterise(page, svg, width, height), width, height, step, alpha);
-    const out = join(root, 'assets', `${name}.png`);
-    writeFileSync(out, png);
-    console.log(`assets/${name}.png: ${width}x${height}, ${png.length} bytes`);
+    writeFileSync(join(root, out, `${name}.png`), png);
+    console.log(`${out}/${name}.png: ${width}x${height}, ${png.length} bytes`);
   }
 } finally {
   await browser.close();

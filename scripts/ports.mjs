@@ -1,5 +1,19 @@
-// Whether a port can be listened on, for the scripts that pick or check their ports first.
+// Ports of the scripts: read from the environment, and whether one can be listened on.
 import { createServer } from 'node:net';
+
+/**
+ * The port that the variable `name` (its value `text`) asks for, or `fallback` when it is not set
+ * or empty: an empty `PORT=` is a variable left blank, not a request for any free port. Throws
+ * an Error naming the variable and the accepted range for anything but a whole number in it.
+ */
+export function portFromEnv(name, text, fallback, { lowest = 1 } = {}) {
+  if (text === undefined || text.trim() === '') return fallback;
+  const port = /^\s*[0-9]+\s*$/.test(text) ? Number(text) : Number.NaN;
+  if (!Number.isInteger(port) || port < lowest || port > 65535) {
+    throw new Error(`${name} must be a port number (${lowest} to 65535), not "${text}".`);
+  }
+  return port;
+}
 
 /** Whether nothing listens on `port` of `host` now. */
 export function isPortFree(port, host = '127.0.0.1') {

@@ -1,6 +1,6 @@
 // `npm start`: exports the web build, unless dist/ already holds an export of the same inputs,
 // and serves the browser preview until interrupted.
-//   PORT    the port to listen on (default 8081), on 127.0.0.1
+//   PORT    the port to listen on (default 8081, also when empty; 0: any free one), on 127.0.0.1
 //   EXPO_PUBLIC_BASE_URL   the web content to open instead of the preview's own demo content
 import { spawnSync } from 'node:child_process';
 import { dirname, join } from 'node:path';
@@ -9,14 +9,24 @@ import { fileURLToPath } from 'node:url';
 import { APP_PATH, createPreviewServer } from '../preview/server.mjs';
 import { buildHash, isExportCurrent, removeStamp, writeStamp } from './buildHash.mjs';
 import { expoEnv } from './expoEnv.mjs';
+import { isPortFree, portFromEnv } from './ports.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const appDir = join(root, 'dist');
 const host = '127.0.0.1';
-const port = Number(process.env.PORT ?? 8081);
-if (!Number.isInteger(port) || port < 0 || port > 65535) {
-  console.error(`PORT must be a port number (0 to 65535), not "${process.env.PORT}".`);
+let port;
+try {
+  port = portFromEnv('PORT', process.env.PORT, 8081, { lowest: 0 });
+} catch (error) {
+  console.error(error.message);
   process.exit(2);
+}
+const inUse = (taken) =>
+  `Port ${taken} is in use: stop what uses it, or choose another with PORT=<port> npm start.`;
+// Before an export that may take a minute, not after it.
+if (port !== 0 && !(await isPortFree(port, host))) {
+  console.error(inUse(port));
+  process.exit(1);
 }
 
 // Everything the export is built from; the same inputs give the same export, so a stamp that
@@ -46,9 +56,7 @@ if (hash !== undefined && isExportCurrent(appDir, hash)) {
 const server = createPreviewServer({ appDir });
 server.on('error', (error) => {
   console.error(
-    error.code === 'EADDRINUSE'
-      ? `Port ${port} is in use: stop what uses it, or choose another with PORT=<port> npm start.`
-      : `The preview server failed: ${error.message}`,
+    error.code === 'EADDRINUSE' ? inUse(port) : `The preview server failed: ${error.message}`,
   );
   process.exit(1);
 });

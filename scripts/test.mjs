@@ -71,6 +71,30 @@ const e2eFiles = readdirSync('e2e')
   .sort()
   .map((file) => join('e2e', file));
 
+/** The tree's state as `git status` shows it, or null outside a git work tree. */
+function treeStatus() {
+  const status = spawnSync('git', ['status', '--porcelain', '--untracked-files=all'], {
+    encoding: 'utf8',
+  });
+  return status.status === 0 ? status.stdout : null;
+}
+
+/** Everything the suite writes goes to ignored folders: `git status` ends as it began. */
+function leavesTreeAsFound(before) {
+  const name = 'the suite leaves git status as it found it';
+  if (before === null) {
+    console.log(`skipped: ${name} (not a git work tree)`);
+    return { passed: 0, failed: 0 };
+  }
+  const after = treeStatus();
+  const ok = after === before;
+  if (!ok) console.log(`git status before:\n${before || '(clean)\n'}after:\n${after}`);
+  console.log(`${ok ? 'ok' : 'FAILED'}: ${name}`);
+  return { passed: ok ? 1 : 0, failed: ok ? 0 : 1 };
+}
+
+const treeBefore = treeStatus();
+
 const steps = [
   () => check('type check', 'npx', ['tsc', '--noEmit']),
   () => check('lint', 'npx', ['eslint', '.', '--max-warnings', '0']),
@@ -79,6 +103,7 @@ const steps = [
   () => nodeTests('end-to-end tests', e2eFiles),
   () => check('Android native project and Hermes bundle', 'node', ['scripts/check-android.mjs']),
   () => check('iOS native project', 'node', ['scripts/check-ios.mjs']),
+  () => leavesTreeAsFound(treeBefore),
 ];
 
 let passed = 0;

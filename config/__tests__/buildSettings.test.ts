@@ -80,6 +80,7 @@ describe('checkBuildSettings', () => {
     [VARIABLES.baseUrl, 'https://user:secret@content.example.com/', FORMS.baseUrl],
     [VARIABLES.baseUrl, 'https://Content.Example.com/', FORMS.baseUrl],
     [VARIABLES.baseUrl, 'https://content.example.com:443/', FORMS.baseUrl],
+    [VARIABLES.baseUrl, 'https://content.example.com:0/', FORMS.baseUrl],
     [VARIABLES.baseUrl, ' https://content.example.com/', FORMS.baseUrl],
     [VARIABLES.oneSignalMode, 'Production', FORMS.oneSignalMode],
     [VARIABLES.oneSignalMode, 'sandbox', FORMS.oneSignalMode],

@@ -1,0 +1,69 @@
+// The ports of `npm start` and `npm run dev`: read from PORT (and METRO_PORT), an empty value
+// taken as not set.
+import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
+import { createServer } from 'node:net';
+import { promisify } from 'node:util';
+import { after, before, describe, it } from 'node:test';
+
+import { portFromEnv } from '../scripts/ports.mjs';
+import { ROOT } from './harness.mjs';
+
+const run = promisify(execFile);
+
+describe('a port from the environment', () => {
+  const read = [
+    [undefined, 8081],
+    ['', 8081],
+    ['  ', 8081],
+    ['9000', 9000],
+    [' 9000 ', 9000],
+    ['1', 1],
+    ['65535', 65535],
+  ];
+  for (const [text, port] of read) {
+    it(`reads ${JSON.stringify(text)} as ${port}`, () => {
+      assert.equal(portFromEnv('PORT', text, 8081), port);
+    });
+  }
+
+  const refused = ['0', '65536', '-1', '80.5', '0x50', '1e3', 'http'];
+  for (const text of refused) {
+    it(`refuses ${JSON.stringify(text)}, naming the variable and the range`, () => {
+      assert.throws(() => portFromEnv('PORT', text, 8081), {
+        message: `PORT must be a port number (1 to 65535), not "${text}".`,
+      });
+    });
+  }
+
+  it('takes 0, any free port, only where it is allowed', () => {
+    assert.equal(portFromEnv('PORT', '0', 8081, { lowest: 0 }), 0);
+  });
+});
+
+describe('an empty PORT', () => {
+  // The default port held for the cases, unless something else holds it already: either way
+  // the commands must find it taken, before any export or Metro start.
+  let holder;
+  before(async () => {
+    holder = createServer();
+    await new Promise((resolve) => {
+      holder.once('error', resolve);
+      holder.listen(8081, '127.0.0.1', resolve);
+    });
+  });
+  after(() => new Promise((resolve) => (holder.listening ? holder.close(resolve) : resolve())));
+
+  for (const script of ['scripts/preview.mjs', 'scripts/dev.mjs']) {
+    it(`leaves node ${script} on the default port 8081`, async () => {
+      const env = { ...process.env, PORT: '', METRO_PORT: '' };
+      // Killed when it goes on past the port (an export, Metro): a fault, not a wait.
+      const outcome = await run('node', [script], { cwd: ROOT, env, timeout: 30_000 }).then(
+        () => ({ code: 0, stderr: '' }),
+        (error) => error,
+      );
+      assert.equal(outcome.code, 1);
+      assert.match(outcome.stderr, /^Port 8081 is in use: stop what uses it/m);
+    });
+  }
+});
