@@ -6,8 +6,8 @@
 // the current one (no entry in the browser's history) and keeps the frame's pages here; a step
 // back loads the earlier page in place as well. Navigations that cannot be taken over this way
 // (a form sent with POST, a page's own same-document entries, any navigation inside another
-// origin) still add an entry to the browser's history: they are kept here as `native` entries,
-// which the browser's Back steps through by itself.
+// origin) still add an entry to the browser's history: they are kept here as entries of their
+// own, which the browser's Back steps through by itself.
 
 /** How a page came into the frame when the app did not load it itself. */
 export type FrameChange =
@@ -21,8 +21,6 @@ export type FrameChange =
 interface FrameEntry {
   /** Undefined where the document was of another origin and the address is unknown. */
   address: string | undefined;
-  /** Whether the browser's own history holds an entry for it. */
-  readonly native: boolean;
 }
 
 export class FrameHistory {
@@ -42,7 +40,7 @@ export class FrameHistory {
 
   /** The app loads `address` as a new page, in place of the current one in the frame. */
   push(address: string): void {
-    this.#add({ address, native: false });
+    this.#add({ address });
     this.#loading = true;
   }
 
@@ -60,18 +58,19 @@ export class FrameHistory {
    */
   noteLoad(address: string | undefined, change: FrameChange): void {
     if (this.#index < 0) {
-      this.#entries = [{ address, native: false }];
+      this.#entries = [{ address }];
       this.#index = 0;
       return;
     }
     if (this.#loading) {
       this.#loading = false;
-      this.#current().address = address;
+      // A page of another origin hides where it went: the address asked for stays, to load again.
+      if (address !== undefined) this.#current().address = address;
       return;
     }
     switch (change) {
       case 'push':
-        this.#add({ address, native: true });
+        this.#add({ address });
         return;
       case 'replace':
         this.#current().address = address;
@@ -85,6 +84,7 @@ export class FrameHistory {
 
   #current(): FrameEntry {
     const entry = this.#entries[this.#index];
+    // Stryker disable next-line StringLiteral: never thrown, the index names an entry from the first page on
     if (entry === undefined) throw new Error('The frame history has no current entry');
     return entry;
   }

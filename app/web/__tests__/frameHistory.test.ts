@@ -195,9 +195,15 @@ describe('FrameHistory', () => {
       { backs: ['L'], address: 'L', canGoBack: false },
     ],
     [
+      // The address asked for stays known: a step back to it loads it again.
+      "a page the app asked for on another origin, then the page's own new entry",
+      [['open', 'O'], ['load', undefined, 'push'], ['load', 'N', 'push'], ['back']],
+      { backs: ['O'], address: 'O', canGoBack: true },
+    ],
+    [
       'a step back to a page reported as a new entry',
       [['open', 'N1'], ['load', 'N1', 'replace'], ['back'], ['load', undefined, 'push']],
-      { backs: ['L'], address: undefined, canGoBack: false },
+      { backs: ['L'], address: 'L', canGoBack: false },
     ],
     [
       'a new page drops the ones ahead',
