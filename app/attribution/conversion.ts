@@ -76,19 +76,18 @@ export function getSub(text: string): string {
   let campaign: string | undefined;
   for (let from = 0; ;) {
     const comma = section.indexOf(',', from);
-    const to = comma < 0 ? section.length : comma;
+    const to = comma === -1 ? section.length : comma;
     const colon = section.indexOf(':', from);
     // Stryker disable next-line EqualityOperator: the character at `to` is a comma or none, never a colon
     const inEntry = colon < to;
-    if (colon < 0 || !inEntry) {
+    if (colon === -1 || !inEntry) {
       const entry = withoutSpaces(section.slice(from, to));
       throw new ConversionParseError(`entry without ":": "${entry}"`);
     }
     if (withoutSpaces(section.slice(from, colon)) === 'campaign') {
       campaign = withoutSpaces(section.slice(colon + 1, to));
     }
-    // Stryker disable next-line EqualityOperator: a comma at 0 ends an empty first entry, which has failed already
-    if (comma < 0) break;
+    if (comma === -1) break;
     from = comma + 1;
   }
   if (campaign === undefined) return '';
@@ -99,8 +98,6 @@ export function getSub(text: string): string {
 }
 
 function withoutSpaces(text: string): string {
-  // Stryker disable next-line ConditionalExpression,StringLiteral: a shortcut only; replaceAll alone gives the same text
-  if (!text.includes(' ')) return text;
   return text.replaceAll(' ', '');
 }
 
