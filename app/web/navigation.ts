@@ -164,9 +164,8 @@ const INTENT_KEYS = [
  */
 export function parseIntentAddress(address: string): IntentAddress | undefined {
   if (schemeOf(address) !== 'intent') return undefined;
+  // Without any "#" (-1) the test reads from 0, where "intent:" stands.
   const hash = address.lastIndexOf('#');
-  // Stryker disable next-line ConditionalExpression,EqualityOperator: without "#" the test below reads "intent:" at 0
-  if (hash < 0) return undefined;
   if (!address.startsWith('#Intent;', hash)) return undefined;
   let action = ANDROID_VIEW_ACTION;
   let pkg: string | undefined;
@@ -177,13 +176,12 @@ export function parseIntentAddress(address: string): IntentAddress | undefined {
   let i = hash + '#Intent;'.length;
   while (!address.startsWith('end', i)) {
     const semi = address.indexOf(';', i);
-    // Stryker disable next-line ConditionalExpression,EqualityOperator: going on would start again at "intent:", which no item takes
-    if (semi < 0) return undefined;
-    const found = address.indexOf('=', i);
-    // Stryker disable next-line all: an item without "=" is rejected below, or is SEL, which reads neither
-    const eq = found < 0 ? i - 1 : found;
-    // Stryker disable next-line all: an "=" past the ";" gives an empty slice; only an extra's item reads it then
-    const value = eq < semi ? uriDecode(address.slice(eq + 1, semi)) : '';
+    // Stryker disable next-line ConditionalExpression,UnaryOperator: going on would start again at "intent:", which no item takes
+    if (semi === -1) return undefined;
+    // An "=" past the ";" gives the empty value; an item without any "=" is SEL, whose value is
+    // not read, or is rejected below.
+    const eq = address.indexOf('=', i);
+    const value = uriDecode(address.slice(eq + 1, semi));
     const key = INTENT_KEYS.find((name) => address.startsWith(name, i));
     if (key === 'action=') {
       if (!inSelector) action = value;
@@ -201,6 +199,7 @@ export function parseIntentAddress(address: string): IntentAddress | undefined {
       inSelector = true;
       aimed = true;
     } else if (key === undefined) {
+      // Stryker disable next-line ArithmeticOperator: an "=" at i or i + 1 leaves no type's "." behind it
       if (eq < i + 2) return undefined;
       const read = address[i + 1] === '.' ? EXTRA_VALUE[address[i]!] : undefined;
       if (read === undefined || !read(value)) return undefined;
@@ -293,12 +292,12 @@ export function followNavigation(
   platform: NavigationPlatform,
 ): NavigationRoute {
   const route = routeNavigation(request);
-  // Stryker disable next-line ConditionalExpression: carrying out a load does nothing
-  if (route.kind !== 'load') void carryOut(route, platform);
+  void carryOut(route, platform);
   return route;
 }
 
 async function carryOut(route: NavigationRoute, platform: NavigationPlatform): Promise<void> {
+  // A load or a drop asks nothing more.
   switch (route.kind) {
     case 'replace':
       // After the answer, so the page view has given up the address before it loads another.
