@@ -11,6 +11,7 @@ import {
 } from './config/androidManifest';
 import { NOTIFICATION_ACCENT, SPLASH_BACKGROUND } from './config/appearance';
 import { withLeftToRightOnIos } from './config/iosAppDelegate';
+import { variantIdentity } from './config/qaVariant';
 
 // The build settings come from the environment (.env locally, the EAS profile in the cloud; see
 // .env.example). A device build (prebuild, run:android, export for android or ios) stops here
@@ -59,8 +60,18 @@ const FILE_INPUT_USAGE = {
     'A page you open in the app can ask you for a photo or a video to upload from your library.',
 };
 
-const config: ExpoConfig = {
+// The store app, or with APP_VARIANT=qa the QA app beside it: its own ids, a QA mark on its name,
+// and the link scheme that takes simulated conversion results (config/qaVariant.js).
+const identity = variantIdentity({
+  appVariant: settings.appVariant,
   name: 'Campaign Shell',
+  androidPackage: settings.androidPackage,
+  iosBundleIdentifier: settings.iosBundleIdentifier,
+});
+
+const config: ExpoConfig = {
+  name: identity.name,
+  ...(identity.scheme === undefined ? {} : { scheme: identity.scheme }),
   slug: 'campaign-shell',
   version: '1.0.0',
   // No lock at start: only entering the game locks the screen to landscape.
@@ -69,7 +80,7 @@ const config: ExpoConfig = {
   // The iOS app icon (1024 x 1024, opaque) and the source of Android's legacy launcher icons.
   icon: './assets/icon.png',
   android: {
-    package: settings.androidPackage,
+    package: identity.androidPackage,
     // Android 8 and later: the launcher masks the layers to its shape; Android 13 and later tint
     // the monochrome one with the wallpaper's colours when themed icons are on.
     adaptiveIcon: {
@@ -83,7 +94,7 @@ const config: ExpoConfig = {
     allowBackup: false,
   },
   ios: {
-    bundleIdentifier: settings.iosBundleIdentifier,
+    bundleIdentifier: identity.iosBundleIdentifier,
     supportsTablet: true,
     infoPlist: {
       CFBundleDevelopmentRegion: 'en_US',

@@ -1,4 +1,4 @@
-// Metro for the app: Expo's defaults, with the unused exports of ES modules dropped from the
+// Metro for the app: Expo's defaults, the QA variant's own files, and the unused exports of ES modules dropped from the
 // production bundles (device builds and the web export), so that a library's index or a table of
 // constants brings in only what the app uses. Development bundles are not affected.
 const path = require('node:path');
@@ -9,6 +9,16 @@ process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
 process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
 
 const config = getDefaultConfig(__dirname);
+
+// The QA variant (APP_VARIANT=qa) takes a file `x.native.qa.tsx` in place of `x.native.tsx`: its
+// root with the QA links and the road. A store build never resolves those files, so its bundle
+// holds none of their code.
+if (process.env.APP_VARIANT === 'qa') {
+  config.resolver.sourceExts = [
+    ...config.resolver.sourceExts.map((ext) => `qa.${ext}`),
+    ...config.resolver.sourceExts,
+  ];
+}
 
 /**
  * Paper's shadow helper imports the whole Material 2 colour list as a namespace (which tree

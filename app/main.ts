@@ -1,8 +1,11 @@
 import { registerRootComponent } from 'expo';
 
-import { MyApp } from './MyApp';
+import { Root } from './Root';
 
-/** Starts the UI toolkit with `MyApp` as the root; everything else follows from its first frame. */
+/**
+ * Starts the UI toolkit with `MyApp` as the root (in the browser preview's inspector, the
+ * inspector around it); everything else follows from its first frame.
+ */
 export function main(): void {
-  registerRootComponent(MyApp);
+  registerRootComponent(Root);
 }

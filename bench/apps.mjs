@@ -143,7 +143,7 @@ export function makeBlankApp() {
 }
 
 /** `expo export` of the project in `cwd` for `platform` into `outDir`. */
-function expoExport(cwd, platform, outDir, settings = {}) {
+export function expoExport(cwd, platform, outDir, settings = {}) {
   rmSync(outDir, { recursive: true, force: true });
   run('npx', ['expo', 'export', '--platform', platform, '--output-dir', outDir, '--clear'], {
     cwd,

@@ -18,6 +18,11 @@
  */
 
 /**
+ * The build variant: the store app, or the QA app that installs beside it (config/qaVariant.js).
+ * @typedef {'store' | 'qa'} AppVariant
+ */
+
+/**
  * The checked settings, in the shapes app.config.ts hands on.
  * @typedef {object} BuildSettings
  * @property {string | undefined} baseUrl the web content server's entry address; may be absent
@@ -32,6 +37,7 @@
  * @property {string} androidPackage
  * @property {string} iosBundleIdentifier
  * @property {string[]} androidAbis the Android ABIs whose native code the build carries
+ * @property {AppVariant} appVariant
  */
 
 /** @typedef {Readonly<Record<string, string | undefined>>} Env */
@@ -46,6 +52,7 @@ const VARIABLES = Object.freeze({
   androidPackage: 'APP_ANDROID_PACKAGE',
   iosBundleIdentifier: 'APP_IOS_BUNDLE_ID',
   androidAbis: 'APP_ANDROID_ABIS',
+  appVariant: 'APP_VARIANT',
 });
 
 /** Values used when a setting with a default is not given. */
@@ -56,6 +63,8 @@ const DEFAULTS = Object.freeze({
   iosBundleIdentifier: 'com.example.campaignshell',
   /** The phones the app is for: 64-bit Arm. */
   androidAbis: 'arm64-v8a',
+  /** @type {AppVariant} */
+  appVariant: 'store',
 });
 
 /**
@@ -81,6 +90,7 @@ const FORMS = Object.freeze({
   iosBundleIdentifier:
     'a reverse-DNS bundle identifier: two or more parts of letters, digits or "-" joined by "."',
   androidAbis: ANDROID_ABI_CHOICES.map((choice) => `"${choice}"`).join(' or '),
+  appVariant: '"store" or "qa"',
 });
 
 const DEV_KEY = /^[A-Za-z0-9]{22}$/;
@@ -231,6 +241,13 @@ function checkBuildSettings(env, target, platforms = {}) {
     { required: false },
   );
 
+  const appVariant = read(
+    'appVariant',
+    FORMS.appVariant,
+    (value) => (value === 'store' || value === 'qa' ? undefined : 'is unknown'),
+    { required: false },
+  );
+
   if (problems.length > 0) throw new BuildSettingsError(problems);
   return {
     baseUrl,
@@ -242,6 +259,7 @@ function checkBuildSettings(env, target, platforms = {}) {
     androidPackage: androidPackage ?? DEFAULTS.androidPackage,
     iosBundleIdentifier: iosBundleIdentifier ?? DEFAULTS.iosBundleIdentifier,
     androidAbis: (androidAbis ?? DEFAULTS.androidAbis).split(','),
+    appVariant: /** @type {AppVariant | undefined} */ (appVariant) ?? DEFAULTS.appVariant,
   };
 }
 

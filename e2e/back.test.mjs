@@ -1,49 +1,27 @@
-// Back in the browser preview, as a person presses it: through the browser's own Back (as
-// Playwright's page.goBack() takes it, entry by entry) and through history.back(), in the order
-// and at the speed a person might, while the page view shows and from the game.
+// Back in the browser preview, as a person presses it: through the browser's own Back (the step
+// to the entry before the current one, as the Back button and Playwright's page.goBack() take it)
+// and through history.back(), in the order and at the speed a person might, while the page view
+// shows and from the game; and a page's own history calls inside the frame.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
+import {
+  BACKS,
+  clickNext as clickPageLink,
+  frameShows,
+  stepPage,
+  tabEntries,
+} from './backPresses.mjs';
 import { openPage, previewForFile } from './harness.mjs';
 
 const PHONE = { width: 412, height: 915 };
-const CASE_TIMEOUT = { timeout: 60_000 };
+const CASE_TIMEOUT = { timeout: 90_000 };
 /** A campaign delivered at once. */
 const SUMMER = { campaign: 'summer_sale_UK', delay: '0' };
+/** How long nothing may change after the last Back before the frame's page counts as final. */
+const SETTLE_MS = 300;
 
 const preview = previewForFile();
-
-/** The two ways to press Back: once, and five times 10 ms apart. */
-const BACKS = [
-  {
-    name: "the browser's Back",
-    press: (page) => page.goBack(),
-    async pressFiveFast(page) {
-      for (let i = 0; i < 5; i += 1) {
-        await page.goBack();
-        await page.waitForTimeout(10);
-      }
-    },
-  },
-  {
-    name: 'history.back()',
-    // From a timer, so that the call answers before Back may take the page away.
-    press: (page) => page.evaluate(() => void setTimeout(() => history.back(), 0)),
-    // From a timer of the page itself, so that nothing waits in between.
-    pressFiveFast: (page) =>
-      page.evaluate(
-        () =>
-          new Promise((resolve) => {
-            let left = 5;
-            const timer = setInterval(() => {
-              history.back();
-              left -= 1;
-              if (left === 0) resolve(clearInterval(timer));
-            }, 10);
-          }),
-      ),
-  },
-];
 
 /**
  * The app with the summer campaign, opened from the demo's /next page in a fresh context, so that
@@ -68,45 +46,30 @@ async function openApp() {
     appAddress,
     cameFrom,
     landing,
-    /** Fails unless the app's page shows the page view, with as many tab entries as at first. */
-    async assertInApp() {
+    /**
+     * Fails unless the app's page shows the page view, with as many tab entries as at first (plus
+     * `added`, the entries of the browser's own that the frame made).
+     */
+    async assertInApp(added = 0) {
       assert.equal(page.url(), appAddress, 'still on the app page');
       assert.equal(await page.getByTestId('web-content-view').isVisible(), true);
-      assert.equal(await tabEntries(page), entries, 'the frame added no entries to the tab');
+      assert.equal(await tabEntries(page), entries + added, 'the entries the frame added');
     },
     close,
   };
 }
 
-/**
- * How many entries the tab's history holds, as the browser counts them (a page's history.length
- * can lag behind).
- */
-async function tabEntries(page) {
-  const cdp = await page.context().newCDPSession(page);
-  const { entries } = await cdp.send('Page.getNavigationHistory');
-  await cdp.detach();
-  return entries.length;
-}
+const step = (n) => stepPage(preview.server.origin, n);
+const clickNext = (frame, n) => clickPageLink(frame, preview.server.origin, n);
 
-/** A real click on the frame's "Next page" link, pointed at /next?step=`step` to tell it apart. */
-async function clickNext(frame, step) {
-  const link = frame.locator('#next-link');
-  await link.evaluate((a, n) => a.setAttribute('href', `/next?step=${n}`), step);
-  await link.click();
-  await frame.waitForURL(`${preview.server.origin}/next?step=${step}`);
-  await frame.locator('#next-link').waitFor();
-}
-
-/**
- * Waits until the frame shows `address`, loaded. Read from the app's side: fast Backs cut the
- * loads of pages in between short, which Playwright's own wait takes for a failure.
- */
-async function frameShows(frame, address) {
-  await frame.page().waitForFunction((expected) => {
-    const shown = document.querySelector('iframe')?.contentWindow;
-    return shown?.location.href === expected && shown.document.readyState === 'complete';
-  }, address);
+/** Waits until the frame shows `address` and still does once no Back is left on its way. */
+async function frameEndsOn(frame, address) {
+  await frameShows(frame, address);
+  await frame.page().waitForTimeout(SETTLE_MS);
+  const shown = await frame
+    .page()
+    .evaluate(() => document.querySelector('iframe').contentWindow.location.href);
+  assert.equal(shown, address);
 }
 
 describe('Back while the page view shows', () => {
@@ -122,8 +85,7 @@ describe('Back while the page view shows', () => {
 
       // On the first page nothing happens, and the app stays.
       await back.press(page);
-      await page.waitForTimeout(300);
-      assert.equal(frame.url(), landing);
+      await frameEndsOn(frame, landing);
       await app.assertInApp();
 
       await clickNext(frame, 2);
@@ -137,21 +99,114 @@ describe('Back while the page view shows', () => {
     it(`with ${back.name}: five Backs 10 ms apart take five pages`, CASE_TIMEOUT, async () => {
       const app = await openApp();
       const { page, frame, landing } = app;
-      for (let step = 1; step <= 6; step += 1) await clickNext(frame, step);
+      for (let n = 1; n <= 6; n += 1) await clickNext(frame, n);
 
       // Neither a Back lost nor one counted twice: from the sixth page to the first.
-      await back.pressFiveFast(page);
-      await frameShows(frame, `${preview.server.origin}/next?step=1`);
-      await page.waitForTimeout(300);
-      assert.equal(frame.url(), `${preview.server.origin}/next?step=1`);
+      await back.pressMany(page, 5, 10);
+      await frameEndsOn(frame, step(1));
       await app.assertInApp();
 
       await back.press(page);
       await frameShows(frame, landing);
       await back.press(page);
-      await page.waitForTimeout(300);
-      assert.equal(frame.url(), landing);
+      await frameEndsOn(frame, landing);
       await app.assertInApp();
+      await app.close();
+    });
+
+    // At a person's pace, any number of Backs: each takes one page, and more Backs than pages
+    // leave the frame on its first page and the app on its own.
+    for (const [pages, backs, gapsMs, pace] of [
+      [10, 7, [40], '40 ms apart'],
+      [12, 10, [40, 55, 70, 45, 65, 50], '40 to 70 ms apart'],
+      [4, 20, [40], '40 ms apart'],
+    ]) {
+      it(
+        `with ${back.name}: ${backs} Backs ${pace} after ${pages} pages`,
+        CASE_TIMEOUT,
+        async () => {
+          const app = await openApp();
+          const { page, frame, landing } = app;
+          for (let n = 1; n <= pages; n += 1) await clickNext(frame, n);
+
+          await back.pressMany(page, backs, gapsMs);
+          await frameEndsOn(frame, backs >= pages ? landing : step(pages - backs));
+          await app.assertInApp();
+          await app.close();
+        },
+      );
+    }
+  }
+
+  it('with history.back(): six Backs sent at once take six pages', CASE_TIMEOUT, async () => {
+    const app = await openApp();
+    const { page, frame } = app;
+    for (let n = 1; n <= 7; n += 1) await clickNext(frame, n);
+
+    await page.evaluate(() => {
+      for (let i = 0; i < 6; i += 1) history.back();
+    });
+    await frameEndsOn(frame, step(1));
+    await app.assertInApp();
+    await app.close();
+  });
+});
+
+describe("a page's own history calls", () => {
+  for (const [call, stepBack] of [
+    ['history.back()', () => history.back()],
+    ['history.go(-1)', () => history.go(-1)],
+  ]) {
+    it(
+      `${call} steps the frame back one page, and forward() steps on again`,
+      CASE_TIMEOUT,
+      async () => {
+        const app = await openApp();
+        const { frame, landing } = app;
+        await clickNext(frame, 1);
+        await clickNext(frame, 2);
+
+        await frame.evaluate(stepBack);
+        await frameEndsOn(frame, step(1));
+        await frame.evaluate(stepBack);
+        await frameEndsOn(frame, landing);
+        // On the first page there is nothing behind.
+        await frame.evaluate(stepBack);
+        await frameEndsOn(frame, landing);
+        await frame.evaluate(() => history.forward());
+        await frameEndsOn(frame, step(1));
+        await app.assertInApp();
+        await app.close();
+      },
+    );
+  }
+});
+
+describe('Back through a form sent with POST', () => {
+  for (const back of BACKS) {
+    it(`with ${back.name}: a link, the form, a link, then Back to each`, CASE_TIMEOUT, async () => {
+      const app = await openApp();
+      const { page, frame, landing } = app;
+      const form = `${preview.server.origin}/form`;
+
+      await frame.locator('#form-link').click();
+      await frame.waitForURL(form);
+      await frame.locator('#send').click();
+      await frame.locator('#sent').waitFor();
+      await clickNext(frame, 1);
+
+      await back.press(page);
+      await frameEndsOn(frame, form);
+      // The result of the POST, as it was sent.
+      assert.equal(await frame.locator('h1').textContent(), 'Form sent');
+      assert.equal(await frame.locator('#sent td').textContent(), 'hello');
+      await back.press(page);
+      await frameEndsOn(frame, form);
+      assert.equal(await frame.locator('h1').textContent(), 'Form');
+      await back.press(page);
+      await frameEndsOn(frame, landing);
+      // The form's result and the page after it are entries of the browser's own.
+      await app.assertInApp(2);
       await app.close();
     });
   }

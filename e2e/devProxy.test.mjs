@@ -67,6 +67,13 @@ describe('development mode', () => {
     assert.equal(Number(response.headers.get('content-length')), Buffer.byteLength(page));
   });
 
+  it("serves Metro's page of the app at /inspect/ too, where its root shows the inspector", async () => {
+    const response = await fetch(`${origin}/inspect/?campaign=a_b`);
+    assert.equal(response.status, 200);
+    assert.equal(response.headers.get('x-received'), 'GET /app/?campaign=a_b');
+    assert.match(await response.text(), /<style id="orientation-lock">/);
+  });
+
   const toMetro = [
     ['GET', '/index.ts.bundle?platform=web&dev=true'],
     ['GET', '/app/game/GameView.bundle?platform=web'],

@@ -44,6 +44,7 @@ describe('demo content', () => {
     ['/?aid=A', 404],
     ['/', 404],
     ['/next', 200],
+    ['/form', 200],
     ['/missing', 404],
     ['/robots.txt', 404],
   ];
@@ -100,6 +101,18 @@ describe('demo content', () => {
     assert.equal(icon.subarray(1, 4).toString(), 'PNG');
   });
 
+  it('takes the form sent with POST to /form alone, and shows its fields escaped', async () => {
+    const body = new URLSearchParams([['note', '<b>"hi"</b>']]);
+    const sent = await get('/form', { method: 'POST', body });
+    assert.equal(sent.status, 200);
+    const html = await sent.text();
+    assert.match(html, /<td>&lt;b&gt;&quot;hi&quot;&lt;\/b&gt;<\/td>/);
+    assert.match(html, /href="\/next"/);
+    const form = await (await get('/form')).text();
+    assert.match(form, /<form method="post" action="\/form">/);
+    assert.match((await get('/form')).headers.get('content-security-policy'), /form-action 'self'/);
+  });
+
   it('answers HEAD without a body and other methods with 405', async () => {
     const head = await get('/next', { method: 'HEAD' });
     assert.equal(head.status, 200);
@@ -111,7 +124,12 @@ describe('demo content', () => {
 });
 
 describe('app', () => {
-  for (const path of ['/app/', '/app/?campaign=summer_sale_UK&delay=0', '/app/some/route']) {
+  for (const path of [
+    '/app/',
+    '/app/?campaign=summer_sale_UK&delay=0',
+    '/app/some/route',
+    '/inspect/?campaign=summer_sale_UK',
+  ]) {
     it(`serves the app's page for ${path}`, async () => {
       const response = await get(path);
       assert.equal(response.status, 200);
@@ -140,11 +158,13 @@ describe('app', () => {
     assert.match(await landing.text(), new RegExp(`<th>sub${pieces.length}</th><td></td>`));
   });
 
-  it('redirects /app to /app/ with the query', async () => {
-    const response = await get('/app?campaign=x');
-    assert.equal(response.status, 308);
-    assert.equal(response.headers.get('location'), '/app/?campaign=x');
-  });
+  for (const path of ['/app', '/inspect']) {
+    it(`redirects ${path} to ${path}/ with the query`, async () => {
+      const response = await get(`${path}?campaign=x`);
+      assert.equal(response.status, 308);
+      assert.equal(response.headers.get('location'), `${path}/?campaign=x`);
+    });
+  }
 
   it('serves the exported files with their types, and 404 for files it lacks', async () => {
     const script = await get('/app/_expo/static/js/web/index-1.js');

@@ -1,5 +1,5 @@
 // The demo web content of the browser preview: the landing page that the composed address opens,
-// a second page to step back from and a missing one. Plain HTML without scripts or outside
+// a second page to step back from, a form sent with POST and a missing page. Plain HTML without scripts or outside
 // resources; every value taken from the request is escaped before it reaches the page.
 import { createHash } from 'node:crypto';
 
@@ -26,12 +26,15 @@ const STYLE = `
 /** The page's one inline style, allowed by its hash alone. */
 const STYLE_HASH = createHash('sha256').update(STYLE).digest('base64');
 
-/** Nothing runs, nothing loads from elsewhere; only the app's own origin may frame the pages. */
+/**
+ * Nothing runs, nothing loads from elsewhere, forms go to the demo alone; only the app's own
+ * origin may frame the pages.
+ */
 export const DEMO_CSP = [
   "default-src 'none'",
   `style-src 'sha256-${STYLE_HASH}'`,
   "base-uri 'none'",
-  "form-action 'none'",
+  "form-action 'self'",
   "frame-ancestors 'self'",
 ].join('; ');
 
@@ -60,7 +63,12 @@ ${body}
 `;
 }
 
-const LINKS = `<nav><a id="next-link" href="/next">Next page</a><a id="missing-link" href="/missing">Missing page</a></nav>`;
+const LINKS = `<nav><a id="next-link" href="/next">Next page</a><a id="form-link" href="/form">Form</a><a id="missing-link" href="/missing">Missing page</a></nav>`;
+
+/** The one path that takes a POST: a form whose result the browser keeps as a page of its own. */
+export const FORM_PATH = '/form';
+
+const FORM = `<form method="post" action="${FORM_PATH}"><input name="note" value="hello"> <button id="send" type="submit">Send</button></form>`;
 
 /** The received `aid` and `subN` parameters, in the order sub1, sub2, ... */
 export function campaignParameters(query) {
@@ -72,9 +80,19 @@ export function campaignParameters(query) {
 
 /**
  * The demo answer for `pathname` and `query` (a URLSearchParams), or null for no such page.
- * The landing page needs `sub1`: an install without a campaign gets a 404.
+ * The landing page needs `sub1`: an install without a campaign gets a 404. `form`, the fields of
+ * a form sent with POST (a URLSearchParams), is given for a POST to the form's path only.
  */
-export function demoPage(pathname, query) {
+export function demoPage(pathname, query, form) {
+  if (form !== undefined) {
+    const rows = [...form]
+      .map(([key, value]) => `<tr><th>${escapeHtml(key)}</th><td>${escapeHtml(value)}</td></tr>`)
+      .join('\n');
+    return {
+      status: 200,
+      html: page('Form sent', `<table id="sent">\n${rows}\n</table>\n${LINKS}`),
+    };
+  }
   switch (pathname) {
     case '/': {
       if (!query.has('sub1')) {
@@ -91,6 +109,8 @@ export function demoPage(pathname, query) {
         html: page('Campaign landing page', `<table id="parameters">\n${rows}\n</table>\n${LINKS}`),
       };
     }
+    case FORM_PATH:
+      return { status: 200, html: page('Form', `${FORM}\n${LINKS}`) };
     case '/next':
       return {
         status: 200,

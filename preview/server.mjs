@@ -1,5 +1,5 @@
-// The browser preview's server: the exported web app under /app/ and the demo web content at the
-// root, from one origin, so that the app's page view can observe the content fully. Reads files,
+// The browser preview's server: the exported web app under /app/, its inspector at /inspect/ and
+// the demo web content at the root, from one origin, so that the app's page view can observe the content fully. Reads files,
 // writes nothing.
 import { Buffer } from 'node:buffer';
 import { readFile } from 'node:fs/promises';
@@ -7,11 +7,13 @@ import { createServer } from 'node:http';
 import { dirname, extname, join, normalize, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { DEMO_CSP, demoPage, notFoundPage } from './demoContent.mjs';
+import { DEMO_CSP, FORM_PATH, demoPage, notFoundPage } from './demoContent.mjs';
 import { isDevServerPath, isLoopbackHost, proxyRequest, proxyUpgrade } from './devProxy.mjs';
 
 /** Where the app lives on the server; the export is built with the same base path. */
 export const APP_PATH = '/app/';
+/** The inspector: the app's page at phone size beside the road of its run (same export). */
+export const INSPECTOR_PATH = '/inspect/';
 
 /**
  * The largest request head (request line and headers) the server reads: 1 MiB. A campaign
@@ -78,14 +80,18 @@ export function createPreviewServer({ appDir, devServer }) {
 
 async function handle(appDir, devServer, request, response) {
   const url = new URL(request.url ?? '/', 'http://preview.invalid');
-  if (devServer && isDevServerPath(url.pathname, APP_PATH)) {
+  const inspector = url.pathname === INSPECTOR_PATH;
+  if (devServer && (inspector || isDevServerPath(url.pathname, APP_PATH))) {
+    // The inspector is the app's own page, whose root shows the inspector at that path.
+    if (inspector) request.url = `${APP_PATH}${url.search}`;
     proxyRequest(devServer, request, response, {
       appPath: APP_PATH,
       rewritePage: withLandscapeStyle,
     });
     return;
   }
-  if (request.method !== 'GET' && request.method !== 'HEAD') {
+  const formSent = request.method === 'POST' && url.pathname === FORM_PATH;
+  if (request.method !== 'GET' && request.method !== 'HEAD' && !formSent) {
     response.setHeader('Allow', 'GET, HEAD');
     send(response, request, 405, 'text/plain; charset=utf-8', 'Method not allowed');
     return;
@@ -103,7 +109,17 @@ async function handle(appDir, devServer, request, response) {
     send(response, request, 200, CONTENT_TYPES['.png'], await readFile(FAVICON));
     return;
   }
-  const { status, html } = demoPage(url.pathname, url.searchParams) ?? notFoundPage();
+  if (url.pathname === INSPECTOR_PATH.slice(0, -1)) {
+    response.setHeader('Location', `${INSPECTOR_PATH}${url.search}`);
+    send(response, request, 308, 'text/plain; charset=utf-8', `See ${INSPECTOR_PATH}`);
+    return;
+  }
+  if (inspector) {
+    await serveApp(appDir, '', request, response);
+    return;
+  }
+  const form = formSent ? new URLSearchParams(await readBody(request)) : undefined;
+  const { status, html } = demoPage(url.pathname, url.searchParams, form) ?? notFoundPage();
   response.setHeader('Content-Security-Policy', DEMO_CSP);
   response.setHeader('Referrer-Policy', 'no-referrer');
   send(response, request, status, CONTENT_TYPES['.html'], html);
@@ -151,6 +167,20 @@ const LANDSCAPE_STYLE = `<style id="orientation-lock">
 
 function withLandscapeStyle(html) {
   return html.includes('</head>') ? html.replace('</head>', `${LANDSCAPE_STYLE}\n</head>`) : html;
+}
+
+/** The largest form body the demo reads; a longer one is cut there. */
+const FORM_BODY_LIMIT = 16 * 1024;
+
+/** The request's body as text, up to FORM_BODY_LIMIT bytes. */
+async function readBody(request) {
+  const chunks = [];
+  let length = 0;
+  for await (const chunk of request) {
+    if (length < FORM_BODY_LIMIT) chunks.push(chunk);
+    length += chunk.length;
+  }
+  return Buffer.concat(chunks).subarray(0, FORM_BODY_LIMIT).toString('utf8');
 }
 
 /** The file for a URL path below `root`, or null when the path would leave it. */

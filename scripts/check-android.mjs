@@ -1,26 +1,29 @@
 // Checks the Android build short of Gradle: in a temporary copy of the project, with dummy
 // build settings, `expo prebuild` (with the SDK 56 template kept in config/) writes the native
-// project that the config asks for, and `expo export` makes the Hermes bundle. A malformed
+// project that the config asks for, and `expo export` makes the Hermes bundle; then the same for
+// the QA variant (APP_VARIANT=qa), and what tells the two apart. A malformed
 // developer key stops prebuild with an error that names it. Prints one "ok"/"FAILED" line per
 // assertion; exits non-zero on any failure. The generated android/ folder lives and dies in the
 // temporary copy, never in the repository.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, readdirSync, rmSync } from 'node:fs';
-import { Buffer } from 'node:buffer';
 import { createRequire } from 'node:module';
 import { join, relative } from 'node:path';
 
 import { expoEnvWith } from './expoEnv.mjs';
 import {
   DUMMY,
+  QA_MARKERS,
   TEMPLATE_ARGS,
   assert,
   copyProject,
   expo,
   filesUnder,
   finish,
+  hermesBundle,
   prebuild,
+  qaMarkersIn,
   root,
   tail,
 } from './nativeCheck.mjs';
@@ -39,6 +42,7 @@ const { FORMS, VARIABLES } = require('../config/buildSettings.js');
 const { NATIVE_TEMPLATE } = require('../config/nativeTemplate.js');
 const { SPLASH_BACKGROUND } = require('../config/appearance.js');
 const { BACKUP_DOMAINS, CAPTURE_ACTIONS } = require('../config/androidManifest.js');
+const { QA_ID_SUFFIX, QA_NAME_MARK, QA_SCHEME } = require('../config/qaVariant.js');
 
 /** What the app asks for itself; libraries add their own normal permissions at the merge. */
 const REQUESTED = ['android.permission.INTERNET', 'android.permission.POST_NOTIFICATIONS'];
@@ -59,9 +63,6 @@ const FORBIDDEN = [
 
 /** The advertising id permission of the AppsFlyer SDK: attribution collects that id. */
 const AD_ID = 'com.google.android.gms.permission.AD_ID';
-
-/** The first bytes of a Hermes bytecode file (its magic number, little-endian). */
-const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
 
 /** The app's own source files under `dir`, tests left out. */
 function sourceFiles(dir) {
@@ -168,6 +169,13 @@ async function checkNativeProject(copy) {
       'android.webkit.WebView.EnableSafeBrowsing',
     ) === 'true',
     'android.webkit.WebView.EnableSafeBrowsing is not "true"',
+  );
+
+  const schemes = linkSchemes(manifest);
+  assert(
+    `the store app takes no links of a scheme of its own (no QA scheme ${QA_SCHEME}, no <data android:scheme> in an intent filter)`,
+    schemes.length === 0,
+    `schemes: ${schemes.join(', ')}`,
   );
 
   // Package visibility: what Linking.canOpenURL can resolve, so which links may leave the app.
@@ -547,16 +555,71 @@ async function checkLeftToRight(copy) {
   );
 }
 
+/** The schemes of the links the app's activities take (`<data android:scheme>` in intent filters). */
+function linkSchemes(manifest) {
+  const activities = manifest.manifest.application?.flatMap((app) => app.activity ?? []) ?? [];
+  return activities.flatMap((activity) =>
+    (activity['intent-filter'] ?? []).flatMap((filter) =>
+      (filter.data ?? []).map((data) => data.$['android:scheme']).filter(Boolean),
+    ),
+  );
+}
+
 function checkHermesBundle(copy) {
-  const out = join(copy, 'dist-android');
-  const run = expo(copy, ['export', '--platform', 'android', '--output-dir', out], DUMMY);
-  const bundles = filesUnder(out).filter((file) => file.endsWith('.hbc'));
-  const bundle = bundles[0];
-  const magic = bundle ? readFileSync(bundle).subarray(0, HERMES_MAGIC.length) : Buffer.alloc(0);
+  const bundle = hermesBundle(copy, 'android', DUMMY, 'store app');
+  if (bundle === undefined) return;
+  const found = qaMarkersIn(bundle);
   assert(
-    'expo export --platform android makes a Hermes bytecode bundle (.hbc)',
-    run.status === 0 && bundles.length === 1 && magic.equals(HERMES_MAGIC),
-    run.status === 0 ? `bundles: ${bundles.join(', ') || 'none'}` : tail(run.output),
+    'the store bundle holds no QA, inspector or simulation code (none of their texts)',
+    found.length === 0,
+    `found: ${found.join(', ')}`,
+  );
+}
+
+/** APP_VARIANT=qa: its own id and name, the QA link scheme, and the QA code in its bundle. */
+async function checkQaVariant(copy) {
+  const qa = { ...DUMMY, [VARIABLES.appVariant]: 'qa' };
+  const run = expo(
+    copy,
+    ['prebuild', '--platform', 'android', '--no-install', '--clean', ...TEMPLATE_ARGS],
+    qa,
+  );
+  if (
+    !assert('prebuild --platform android with APP_VARIANT=qa', run.status === 0, tail(run.output))
+  )
+    return;
+  const android = join(copy, 'android');
+  const pkg = `${DUMMY[VARIABLES.androidPackage]}${QA_ID_SUFFIX}`;
+  const appGradle = readFileSync(join(android, 'app', 'build.gradle'), 'utf8');
+  const strings = readFileSync(join(android, 'app/src/main/res/values/strings.xml'), 'utf8');
+  const name = /name="app_name">([^<]*)</.exec(strings)?.[1];
+  assert(
+    `the QA app installs beside the store app: applicationId ${pkg}, name with "${QA_NAME_MARK.trim()}"`,
+    appGradle.includes(`applicationId '${pkg}'`) && name === `Campaign Shell${QA_NAME_MARK}`,
+    `${appGradle.match(/^\s*applicationId.*$/m)?.[0]}, app_name ${name}`,
+  );
+  const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
+    join(android, 'app', 'src', 'main', 'AndroidManifest.xml'),
+  );
+  const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
+  const takesLinks = (activity['intent-filter'] ?? []).some(
+    (filter) =>
+      filter.action?.some((a) => a.$['android:name'] === 'android.intent.action.VIEW') &&
+      filter.category?.some((c) => c.$['android:name'] === 'android.intent.category.BROWSABLE') &&
+      filter.data?.some((d) => d.$['android:scheme'] === QA_SCHEME),
+  );
+  assert(
+    `the QA app's main activity takes ${QA_SCHEME}:// links (VIEW, BROWSABLE), and no other scheme`,
+    takesLinks && linkSchemes(manifest).every((scheme) => scheme === QA_SCHEME),
+    `schemes: ${linkSchemes(manifest).join(', ')}`,
+  );
+  const bundle = hermesBundle(copy, 'android', qa, 'QA app');
+  if (bundle === undefined) return;
+  const found = qaMarkersIn(bundle);
+  assert(
+    'the QA bundle holds the QA links, the road and the simulated results',
+    found.length === QA_MARKERS.length,
+    `found only: ${found.join(', ')}`,
   );
 }
 
@@ -571,6 +634,7 @@ try {
   await checkLeftToRight(copy);
   checkReleaseBuild(copy);
   checkHermesBundle(copy);
+  await checkQaVariant(copy);
 } finally {
   rmSync(copy, { recursive: true, force: true });
 }

@@ -1,6 +1,8 @@
 // Checks the iOS native project short of CocoaPods and Xcode (it runs on Linux): in a temporary
 // copy of the project, with dummy build settings, `expo prebuild --platform ios --no-install`
-// writes the native project that the config asks for. Prints one "ok"/"FAILED" line per
+// writes the native project that the config asks for, and `expo export` the Hermes bundle; then
+// the same for the QA variant (APP_VARIANT=qa), and what tells the two apart. Prints one
+// "ok"/"FAILED" line per
 // assertion; exits non-zero on any failure. The ios/ folder lives and dies in the copy.
 import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -9,12 +11,16 @@ import { join } from 'node:path';
 
 import {
   DUMMY,
+  QA_MARKERS,
+  TEMPLATE_ARGS,
   assert,
   copyProject,
   expo,
   filesUnder,
   finish,
+  hermesBundle,
   prebuild,
+  qaMarkersIn,
   tail,
 } from './nativeCheck.mjs';
 import { readPng } from './png.mjs';
@@ -25,6 +31,8 @@ const plist = require('@expo/plist').default;
 const { VARIABLES } = require('../config/buildSettings.js');
 const { LEFT_TO_RIGHT } = require('../config/iosAppDelegate.js');
 const { SPLASH_BACKGROUND } = require('../config/appearance.js');
+const { QA_ID_SUFFIX, QA_NAME_MARK, QA_SCHEME } = require('../config/qaVariant.js');
+const { DEFAULTS } = require('../config/buildSettings.js');
 
 const IOS = { [VARIABLES.appStoreAppId]: '123456789' };
 const EXTENSION = 'OneSignalNotificationServiceExtension';
@@ -185,6 +193,76 @@ function checkNotificationExtension(copy, ios) {
   );
 }
 
+/** The URL schemes the app takes (CFBundleURLTypes of Info.plist). */
+function urlSchemes(info) {
+  return (info.CFBundleURLTypes ?? []).flatMap((type) => type.CFBundleURLSchemes ?? []);
+}
+
+/** The bundle identifiers of the app target (PRODUCT_BUNDLE_IDENTIFIER), extensions left out. */
+function appBundleIds(copy) {
+  const project = IOSConfig.XcodeUtils.getPbxproj(copy);
+  const unquote = (text) => String(text).replace(/^"(.*)"$/, '$1');
+  return Object.values(project.pbxXCBuildConfigurationSection())
+    .map((entry) => entry?.buildSettings?.PRODUCT_BUNDLE_IDENTIFIER)
+    .filter((id) => id !== undefined && !unquote(id).endsWith('Extension'))
+    .map(unquote);
+}
+
+/** The store app: no QA scheme, and none of the QA code in its bundle. */
+function checkStoreVariant(copy, info) {
+  assert(
+    `the store app takes no ${QA_SCHEME}:// links (CFBundleURLTypes of Info.plist)`,
+    !urlSchemes(info).includes(QA_SCHEME),
+    `schemes: ${urlSchemes(info).join(', ')}`,
+  );
+  const bundle = hermesBundle(copy, 'ios', { ...DUMMY, ...IOS }, 'store app');
+  if (bundle === undefined) return;
+  const found = qaMarkersIn(bundle);
+  assert(
+    'the store bundle holds no QA, inspector or simulation code (none of their texts)',
+    found.length === 0,
+    `found: ${found.join(', ')}`,
+  );
+}
+
+/** APP_VARIANT=qa: its own bundle id and name, the QA link scheme, and the QA code. */
+function checkQaVariant(copy) {
+  const qa = { ...DUMMY, ...IOS, [VARIABLES.appVariant]: 'qa' };
+  const run = expo(
+    copy,
+    ['prebuild', '--platform', 'ios', '--no-install', '--clean', ...TEMPLATE_ARGS],
+    qa,
+  );
+  if (!assert('prebuild --platform ios with APP_VARIANT=qa', run.status === 0, tail(run.output))) {
+    return;
+  }
+  const app = appFolder(join(copy, 'ios'));
+  if (!assert('the QA app folder with AppDelegate.swift', app !== undefined, 'none')) return;
+  const info = plist.parse(readFileSync(join(app, 'Info.plist'), 'utf8'));
+  const id = `${DEFAULTS.iosBundleIdentifier}${QA_ID_SUFFIX}`;
+  const ids = appBundleIds(copy);
+  assert(
+    `the QA app installs beside the store app: bundle id ${id}, name with "${QA_NAME_MARK.trim()}"`,
+    ids.length > 0 &&
+      ids.every((each) => each === id) &&
+      info.CFBundleDisplayName === `Campaign Shell${QA_NAME_MARK}`,
+    `ids ${ids.join(', ')}, name ${info.CFBundleDisplayName}`,
+  );
+  assert(
+    `the QA app takes ${QA_SCHEME}:// links (CFBundleURLTypes of Info.plist)`,
+    urlSchemes(info).includes(QA_SCHEME),
+    `schemes: ${urlSchemes(info).join(', ')}`,
+  );
+  const bundle = hermesBundle(copy, 'ios', qa, 'QA app');
+  if (bundle === undefined) return;
+  const found = qaMarkersIn(bundle);
+  assert(
+    'the QA bundle holds the QA links, the road and the simulated results',
+    found.length === QA_MARKERS.length,
+    `found only: ${found.join(', ')}`,
+  );
+}
+
 const copy = copyProject('check-ios-');
 try {
   checkWebViewModule(copy);
@@ -199,8 +277,10 @@ try {
       checkQueriedSchemes(copy, info);
       checkNotificationExtension(copy, ios);
       checkFileInputUsage(info);
+      checkStoreVariant(copy, info);
     }
   }
+  checkQaVariant(copy);
 } finally {
   rmSync(copy, { recursive: true, force: true });
 }

@@ -1,8 +1,9 @@
 // What the native project checks (check-android.mjs, check-ios.mjs) share: a temporary copy of
-// the project, offline Expo commands with dummy build settings, the pinned native template, and
-// one "ok"/"FAILED" line per assertion.
+// the project, offline Expo commands with dummy build settings, the pinned native template, one
+// "ok"/"FAILED" line per assertion, and the Hermes bundle with the texts that mark QA code.
+import { Buffer } from 'node:buffer';
 import { spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readdirSync, symlinkSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readFileSync, readdirSync, symlinkSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { basename, dirname, join, relative } from 'node:path';
@@ -13,6 +14,7 @@ import { expoEnvWith } from './expoEnv.mjs';
 const require = createRequire(import.meta.url);
 const { VARIABLES } = require('../config/buildSettings.js');
 const { NATIVE_TEMPLATE } = require('../config/nativeTemplate.js');
+const { QA_SCHEME } = require('../config/qaVariant.js');
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -110,4 +112,49 @@ export function prebuild(copy, platform, settings) {
       .join('\n    '),
   );
   return ok;
+}
+
+/**
+ * Texts that only the QA variant's code, the inspector's road and the simulated attribution hold,
+ * each with the file it comes from: a bundle that holds one carries that code.
+ */
+export const QA_MARKERS = [
+  ['config/qaVariant.js', QA_SCHEME],
+  ['app/inspect/roadText.ts', 'waiting for a conversion result'],
+  ['app/attribution/simulation.ts', 'Non-organic'],
+];
+
+/** The first bytes of a Hermes bytecode file (its magic number, little-endian). */
+const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
+
+/**
+ * The Hermes bundle of `expo export --platform <platform>` with `settings` (asserted to be one
+ * .hbc file), or undefined. `what` names the app in the assertion.
+ */
+export function hermesBundle(copy, platform, settings, what) {
+  const out = join(copy, `dist-${platform}-${what.replaceAll(' ', '-')}`);
+  const run = expo(copy, ['export', '--platform', platform, '--output-dir', out], settings);
+  const bundles = filesUnder(out).filter((file) => file.endsWith('.hbc'));
+  const bytes = bundles.length === 1 ? readFileSync(bundles[0]) : Buffer.alloc(0);
+  const ok = assert(
+    `expo export --platform ${platform} makes a Hermes bytecode bundle (.hbc) of the ${what}`,
+    run.status === 0 && bytes.subarray(0, HERMES_MAGIC.length).equals(HERMES_MAGIC),
+    run.status === 0 ? `bundles: ${bundles.join(', ') || 'none'}` : tail(run.output),
+  );
+  return ok ? bytes : undefined;
+}
+
+/** The markers of QA code that `bundle` holds; fails when a marker is no longer in its file. */
+export function qaMarkersIn(bundle) {
+  const stale = QA_MARKERS.filter(
+    ([file, text]) => !readFileSync(join(root, file), 'utf8').includes(text),
+  );
+  assert(
+    'each marker of QA code is still in the file it stands for',
+    stale.length === 0,
+    stale.map(([file, text]) => `${file}: ${text}`).join('; '),
+  );
+  return QA_MARKERS.filter(([, text]) => bundle.includes(Buffer.from(text))).map(
+    ([, text]) => text,
+  );
 }

@@ -6,7 +6,7 @@ import { spawnSync } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { APP_PATH, createPreviewServer } from '../preview/server.mjs';
+import { APP_PATH, INSPECTOR_PATH, createPreviewServer } from '../preview/server.mjs';
 import { buildHash, isExportCurrent, removeStamp, writeStamp } from './buildHash.mjs';
 import { expoEnv } from './expoEnv.mjs';
 import { isPortFree, portFromEnv } from './ports.mjs';
@@ -72,7 +72,10 @@ server.listen(port, host, () => {
   ];
   const width = Math.max(...scenarios.map(([address]) => address.length));
   const lines = scenarios.map(([address, what]) => `  ${address.padEnd(width)}  ${what}`);
-  console.log(`\nBrowser preview: open ${scenarios[0][0]}\n\n${lines.join('\n')}\n`);
+  const inspector = `${origin}${INSPECTOR_PATH}?campaign=summer_sale_UK`;
+  console.log(`\nBrowser preview: open ${scenarios[0][0]}`);
+  console.log(`Inspector (the app beside the road of its run): open ${inspector}\n`);
+  console.log(`${lines.join('\n')}\n`);
   console.log('Press Ctrl+C to stop.');
 });
 

@@ -19,9 +19,20 @@ export interface ConversionResult {
   readonly payload: ConversionPayload | null;
 }
 
+/** Which of the parser's rules a conversion text broke. */
+export type ParseRule = 'no-closing-brace' | 'brace-before-payload' | 'entry-without-colon';
+
 /** The conversion text could not be cut into entries; the caller changes nothing for it. */
 export class ConversionParseError extends Error {
-  constructor(reason: string) {
+  /**
+   * `at`: the character of the text where the rule failed (its length when the text ran out,
+   * the "}" that stands too early, the start of the entry without ":").
+   */
+  constructor(
+    reason: string,
+    readonly rule: ParseRule,
+    readonly at: number,
+  ) {
     super(`conversion text not parsable: ${reason}`);
     // Stryker disable next-line StringLiteral: the name only labels a stack trace; callers test the class
     this.name = 'ConversionParseError';
@@ -66,8 +77,14 @@ export function getSub(text: string): string {
   // A text without "payload: {" counts as found at -1: the section then starts behind "{status: ".
   const start = text.indexOf(PAYLOAD_OPENING) + PAYLOAD_OPENING.length;
   const end = text.indexOf('}');
-  if (end < 0) throw new ConversionParseError('no "}"');
-  if (end < start) throw new ConversionParseError('the first "}" stands before the payload');
+  if (end < 0) throw new ConversionParseError('no "}"', 'no-closing-brace', text.length);
+  if (end < start) {
+    throw new ConversionParseError(
+      'the first "}" stands before the payload',
+      'brace-before-payload',
+      end,
+    );
+  }
 
   // Spaces go wherever they stand. Commas and colons are no spaces, so the section is cut as it
   // stands and only the keys and the campaign value are stripped: one pass over the text, without
@@ -82,7 +99,11 @@ export function getSub(text: string): string {
     const inEntry = colon < to;
     if (colon === -1 || !inEntry) {
       const entry = withoutSpaces(section.slice(from, to));
-      throw new ConversionParseError(`entry without ":": "${entry}"`);
+      throw new ConversionParseError(
+        `entry without ":": "${entry}"`,
+        'entry-without-colon',
+        start + from,
+      );
     }
     if (withoutSpaces(section.slice(from, colon)) === 'campaign') {
       campaign = withoutSpaces(section.slice(colon + 1, to));

@@ -21,9 +21,18 @@ export interface SimulatedScenario {
   readonly result: ConversionResult;
 }
 
+/** The value of a parameter of the scenario's query, or null when it is not given. */
+export type QueryParameter = (name: string) => string | null;
+
 /** Reads the scenario from a query string such as `?campaign=summer_sale_UK&delay=0`. */
 export function scenarioFromQuery(search: string): SimulatedScenario {
   const query = new URLSearchParams(search);
+  return scenarioFrom((name) => query.get(name));
+}
+
+/** Reads the scenario from its parameters, however the query that holds them was read. */
+export function scenarioFrom(parameter: QueryParameter): SimulatedScenario {
+  const query = { get: parameter };
   const aid = query.get('aid');
   const delay = query.get('delay');
   const parsedDelay = delay === null ? DEFAULT_DELAY_MS : Number(delay);
@@ -39,7 +48,7 @@ export function scenarioFromQuery(search: string): SimulatedScenario {
   };
 }
 
-function payloadFrom(query: URLSearchParams): ConversionPayload | null {
+function payloadFrom(query: { get: QueryParameter }): ConversionPayload | null {
   const json = query.get('payload');
   if (json !== null) {
     try {

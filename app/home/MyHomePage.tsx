@@ -25,11 +25,17 @@ export function build(state: _MyHomePageState, record: HomeRecord) {
 export interface MyHomePageProps {
   /** The platform pieces; the real ones unless a test hands in fakes. */
   readonly platform?: HomePlatform;
+  /** Told of the state object once it is made, before the first render (the inspector). */
+  readonly onStateCreated?: (state: _MyHomePageState) => void;
 }
 
 /** The app's only screen. It makes its one state object when it first mounts. */
-export function MyHomePage({ platform = appPlatform }: MyHomePageProps) {
-  const [state] = useState(() => MyHomePage.createState(platform));
+export function MyHomePage({ platform = appPlatform, onStateCreated }: MyHomePageProps) {
+  const [state] = useState(() => {
+    const made = MyHomePage.createState(platform);
+    onStateCreated?.(made);
+    return made;
+  });
   useEffect(() => {
     state.attach();
     return () => state.dispose();

@@ -15,7 +15,12 @@ import {
 import type { ConversionResult } from '../attribution/conversion';
 import { initSDK } from '../attribution/initSDK';
 import type { MakeRandom, StartPeriodic, TimerHandle } from '../game/clock';
-import type { CookieManager, OrientationLock, PageViewHandle } from '../web/pageView';
+import type {
+  CookieManager,
+  OrientationLock,
+  PageViewHandle,
+  PageViewObserver,
+} from '../web/pageView';
 
 /** A picture shipped with the app, known by its asset name; equal names are equal pictures. */
 export type Picture = 'assets/r1.png' | 'assets/r2.png' | 'assets/r3.png';
@@ -68,6 +73,8 @@ export interface HomePlatform {
   readonly requestFrame: (callback: () => void) => void;
   /** Receives failures that nothing handles (a failed ID request). */
   readonly reportError: (error: unknown) => void;
+  /** Watches the web content view's events as they arrive (the inspector's road); usually none. */
+  readonly pageViewObserver?: PageViewObserver;
 }
 
 /** The target address: base, "?aid=", the encoded ID ("null" when there is none), the suffix. */
@@ -239,6 +246,11 @@ export class _MyHomePageState implements HomeRecord {
       this.#pageViewGeneration += 1;
     });
     this.#platform.orientation.lockLandscape().catch(ignore);
+  }
+
+  /** What watches the web content view's events, if anything does. */
+  get pageViewObserver(): PageViewObserver | undefined {
+    return this.#platform.pageViewObserver;
   }
 
   /** Whether a new page view must wait for `clearSessionCookies` to start without them. */

@@ -179,13 +179,17 @@ class FramePageView {
     const navigation = window.navigation as Navigation | undefined;
     if (navigation === undefined || this.#watched.has(navigation)) return;
     this.#watched.add(navigation);
+    this.#takeHistoryCalls(window);
     navigation.addEventListener('navigate', (event) => {
       if (this.#released) return;
       const { destination } = event;
       if (destination.sameDocument) return;
+      // A new page after one that the browser holds (a form's result) goes on in the browser's
+      // history too: loaded in place, it would take that entry, and Back could not return to it.
       if (
         event.navigationType === 'push' &&
         event.cancelable &&
+        !this.handle.history.isNative &&
         event.formData === null &&
         event.downloadRequest === null &&
         isPageAddress(destination.url)
@@ -204,6 +208,29 @@ class FramePageView {
       this.#entryIndex = navigation.currentEntry?.index;
       this.handle.history.noteLoad(address, CHANGES[event.navigationType]);
     });
+  }
+
+  /**
+   * A page's own `history.back()`, `forward()` and `go()`. The browser would take them as steps
+   * through the tab's history, which the frame's sandbox refuses, as they would move the app's
+   * page too; here they step the frame's history, as a device's web view steps its own.
+   */
+  #takeHistoryCalls(window: Window): void {
+    const { history, location } = window;
+    history.back = () => this.#go(-1);
+    history.forward = () => this.#go(1);
+    // As the browser reads the argument: a whole number, and no step at all reloads.
+    history.go = (delta?: number) => {
+      const steps = Math.trunc(Number(delta ?? 0)) || 0;
+      if (steps === 0) location.reload();
+      else this.#go(steps);
+    };
+  }
+
+  #go(delta: number): void {
+    if (this.#released) return;
+    const address = this.handle.history.go(delta);
+    if (address !== undefined) this.#loadInPlace(address);
   }
 
   /**

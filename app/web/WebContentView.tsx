@@ -27,15 +27,28 @@ export function initialAddress(url: string): string {
 
 type PageHandlers = Omit<PageViewProps, 'initialUrl'>;
 
-/** The page view's events, acting on the home state. */
+/** The page view's events, acting on the home state (shown first to an observer, if any). */
 function pageHandlers(state: _MyHomePageState): PageHandlers {
+  const seen = state.pageViewObserver?.onPageEvent ?? (() => {});
   return {
-    onPageStarted: (handle) => state.onPageStarted(handle),
+    onPageStarted: (handle, address) => {
+      seen({ kind: 'page-started', address });
+      state.onPageStarted(handle);
+    },
     // Not waited for. A failed query stays unhandled and goes to the platform's report of
     // unhandled rejections; nothing else follows from it.
-    onPageFinished: (_handle, address) => void state.getCookie(address),
-    onLoadError: () => state._setAppState(),
-    onHttpError: () => state._setAppState(),
+    onPageFinished: (_handle, address) => {
+      seen({ kind: 'page-finished', address });
+      void state.getCookie(address);
+    },
+    onLoadError: (_handle, address, code, message) => {
+      seen({ kind: 'load-error', address, code, message });
+      state._setAppState();
+    },
+    onHttpError: (_handle, address, status, description) => {
+      seen({ kind: 'http-error', address, status, description });
+      state._setAppState();
+    },
   };
 }
 
@@ -45,7 +58,14 @@ export function WebContentView({ state, url }: WebContentViewProps) {
   const handlers = useMemo(() => pageHandlers(state), [state]);
   const cleared = useSessionCookiesCleared(state);
 
-  useEffect(() => onBackAction(() => state._goBack()), [state]);
+  useEffect(
+    () =>
+      onBackAction(() => {
+        state.pageViewObserver?.onBack(state.webController);
+        return state._goBack();
+      }),
+    [state],
+  );
 
   return (
     <SafeAreaView edges={ALL_EDGES} style={styles.page} testID="web-content-view">

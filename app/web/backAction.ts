@@ -1,23 +1,25 @@
 // The system back action in the browser preview: the browser's Back button (or history.back()).
 //
-// While a handler is registered, a few guard entries above the app page's own entry take the
-// Backs: a Back lands one guard lower (a popstate) and the handler runs once for each guard
-// passed, so no Back leaves the app's page. There are several because a Back sent while the last
-// one is still on its way counts from where that one is going: a quick run of Backs goes several
-// guards down before the first lands. The guards are topped up only when few are left, since
-// Chromium's Back button skips entries pushed without a touch of the page in between. A Back sent
-// just before a top-up still counts from below it: a landing under the entry the top-up began
-// from is counted from there. The page view loads the frame's pages in place (frameHistory.ts),
+// While a handler is registered, guard entries above the app page's own entry take the Backs.
+// Every Back the page is told of runs the handler once: the browser announces each step through
+// the history with a Navigation API `navigate` event before it takes it, one event a Back, also
+// when several are on their way at once. Where the step may be cancelled (a script's Back at any
+// time; the Back button or a tool's once after each touch of the page) it is, and the app's page
+// stays on the guard it was on. Where it may not, it lands one guard lower; the guards are then
+// topped up once few are left, and a step landing between them is not counted a second time.
+// Without the Navigation API (older browsers) the landings are counted instead, by the guards
+// passed. There are enough guards for a burst of Backs sent all at once, each counting from
+// where the last one is going. The page view loads the frame's pages in place (frameHistory.ts),
 // so the browser's history holds no entries of the frame above the guards. Without a handler
 // (the game) the guards are stepped off again, and Back does what it does on any page: it leaves
 // the app's page for wherever the tab was before.
 import type { OnBackAction } from './pageView';
 
 const GUARD_KEY = 'backGuard';
-/** Guard entries above the app's own entry: as many Backs may be on their way at once. */
-const GUARD_DEPTH = 5;
+/** Guard entries above the app's own entry: as many Backs may be sent at once. */
+const GUARD_DEPTH = 16;
 /** Guards are topped up once no more than this many are left below the current entry. */
-const GUARDS_LOW = 2;
+const GUARDS_LOW = 4;
 
 /** How many guards up the entry with `state` is: 0 for the app's own entry. */
 function depthOf(state: unknown): number {
@@ -50,6 +52,7 @@ class BrowserBack {
     this.#handler = handler;
     if (!this.#listening) {
       this.#window.addEventListener('popstate', (event) => this.#onPopState(event));
+      this.#navigation()?.addEventListener('navigate', (event) => this.#onNavigate(event));
       this.#listening = true;
     }
     // A step down on its way ends on the app's entry, where the guards go on again.
@@ -64,6 +67,18 @@ class BrowserBack {
     if (this.#handler !== handler) return;
     this.#handler = undefined;
     this.#stepDown();
+  }
+
+  /** A step through the tab's history is about to be taken: a Back runs the handler. */
+  #onNavigate(event: NavigateEvent): void {
+    const handler = this.#handler;
+    if (handler === undefined || this.#leaving || event.navigationType !== 'traverse') return;
+    // A step off the app's page (a burst deeper than the guards) leaves it whatever is done.
+    const { destination } = event;
+    const from = this.#navigation()?.currentEntry?.index;
+    if (!destination.sameDocument || from === undefined || destination.index >= from) return;
+    if (event.cancelable) event.preventDefault();
+    this.#run(handler);
   }
 
   #onPopState(event: PopStateEvent): void {
@@ -85,14 +100,19 @@ class BrowserBack {
       return;
     }
     if (depth <= GUARDS_LOW) this.#pushGuards();
-    for (let i = 0; i < passed; i += 1) {
-      void handler().then((mayClose) => {
-        if (!mayClose || this.#handler !== handler) return;
-        // The screen may close: leave the app's page as Back would have, past the guards.
-        this.#handler = undefined;
-        this.#window.history.go(-(this.#depth + 1));
-      });
-    }
+    // With the Navigation API, each Back has run the handler when it was announced.
+    if (this.#navigation() !== undefined) return;
+    for (let i = 0; i < passed; i += 1) this.#run(handler);
+  }
+
+  /** One Back for `handler`; should it let the screen close, the app's page is left. */
+  #run(handler: Handler): void {
+    void handler().then((mayClose) => {
+      if (!mayClose || this.#handler !== handler) return;
+      // The screen may close: leave the app's page as Back would have, past the guards.
+      this.#handler = undefined;
+      this.#window.history.go(-(this.#depth + 1));
+    });
   }
 
   /** Tops the guards up again, from the current entry. */

@@ -6,8 +6,8 @@
 // the current one (no entry in the browser's history) and keeps the frame's pages here; a step
 // back loads the earlier page in place as well. Navigations that cannot be taken over this way
 // (a form sent with POST, a page's own same-document entries, any navigation inside another
-// origin) still add an entry to the browser's history: they are kept here as entries of their
-// own, which the browser's Back steps through by itself.
+// origin) still add an entry to the browser's history: they are kept here as `native` entries,
+// which the browser's Back steps through by itself.
 
 /** How a page came into the frame when the app did not load it itself. */
 export type FrameChange =
@@ -21,6 +21,8 @@ export type FrameChange =
 interface FrameEntry {
   /** Undefined where the document was of another origin and the address is unknown. */
   address: string | undefined;
+  /** Whether the browser's own history holds an entry for it. */
+  readonly native: boolean;
 }
 
 export class FrameHistory {
@@ -38,18 +40,32 @@ export class FrameHistory {
     return this.#entries[this.#index]?.address;
   }
 
+  /** Whether the browser's own history holds the current page's entry (a form's result, say). */
+  get isNative(): boolean {
+    return this.#entries[this.#index]?.native ?? false;
+  }
+
   /** The app loads `address` as a new page, in place of the current one in the frame. */
   push(address: string): void {
-    this.#add({ address });
+    this.#add({ address, native: false });
     this.#loading = true;
   }
 
   /** One step back: the address to load in place of the current page, if there is an earlier one. */
   back(): string | undefined {
-    if (!this.canGoBack) return undefined;
-    this.#index -= 1;
+    return this.go(-1);
+  }
+
+  /**
+   * `delta` steps through the history, back or forward, as a page's own `history.go(delta)`: the
+   * address to load in place of the current page, if an entry lies there (else nothing moves).
+   */
+  go(delta: number): string | undefined {
+    const index = this.#index + delta;
+    if (delta === 0 || index < 0 || index >= this.#entries.length) return undefined;
+    this.#index = index;
     this.#loading = true;
-    return this.#entries[this.#index]?.address;
+    return this.#entries[index]?.address;
   }
 
   /**
@@ -58,7 +74,7 @@ export class FrameHistory {
    */
   noteLoad(address: string | undefined, change: FrameChange): void {
     if (this.#index < 0) {
-      this.#entries = [{ address }];
+      this.#entries = [{ address, native: false }];
       this.#index = 0;
       return;
     }
@@ -70,7 +86,7 @@ export class FrameHistory {
     }
     switch (change) {
       case 'push':
-        this.#add({ address });
+        this.#add({ address, native: true });
         return;
       case 'replace':
         this.#current().address = address;

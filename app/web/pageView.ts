@@ -56,3 +56,30 @@ export interface PageViewProps {
  * Device: `backAction.native.ts` (BackHandler); browser preview: `backAction.ts` (history).
  */
 export type OnBackAction = (handler: () => Promise<boolean>) => () => void;
+
+/** A page view event as it reached the app, told to an observer of the page view. */
+export type PageEvent =
+  | { readonly kind: 'page-started'; readonly address: string | undefined }
+  | { readonly kind: 'page-finished'; readonly address: string }
+  | {
+      readonly kind: 'http-error';
+      readonly address: string;
+      readonly status: number;
+      readonly description: string;
+    }
+  | {
+      readonly kind: 'load-error';
+      readonly address: string;
+      readonly code: number;
+      readonly message: string;
+    };
+
+/**
+ * Sees what reaches the web content view (the page view's events, the system back action) before
+ * the app handles it; it answers nothing and changes nothing.
+ */
+export interface PageViewObserver {
+  readonly onPageEvent: (event: PageEvent) => void;
+  /** A back action, with the handle it will step back with (absent before the first page). */
+  readonly onBack: (handle: PageViewHandle | undefined) => void;
+}

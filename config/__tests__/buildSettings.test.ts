@@ -38,6 +38,7 @@ describe('checkBuildSettings', () => {
       androidPackage: DEFAULTS.androidPackage,
       iosBundleIdentifier: DEFAULTS.iosBundleIdentifier,
       androidAbis: ['arm64-v8a'],
+      appVariant: 'store',
     });
   });
 
@@ -51,6 +52,8 @@ describe('checkBuildSettings', () => {
     [VARIABLES.iosBundleIdentifier, 'com.acme-corp.Shell2'],
     [VARIABLES.androidAbis, 'arm64-v8a'],
     [VARIABLES.androidAbis, 'arm64-v8a,x86_64'],
+    [VARIABLES.appVariant, 'store'],
+    [VARIABLES.appVariant, 'qa'],
   ])('%s accepts %j', (name, value) => {
     expect(problemsOf({ ...VALID, [name]: value }, 'device')).toBeUndefined();
   });
@@ -96,6 +99,8 @@ describe('checkBuildSettings', () => {
     [VARIABLES.androidAbis, 'arm64-v8a,x86', FORMS.androidAbis],
     [VARIABLES.androidAbis, 'arm64-v8a, x86_64', FORMS.androidAbis],
     [VARIABLES.androidAbis, 'arm64', FORMS.androidAbis],
+    [VARIABLES.appVariant, 'QA', FORMS.appVariant],
+    [VARIABLES.appVariant, 'release', FORMS.appVariant],
   ])('%s rejects %j', (name, value, form) => {
     const error = problemsOf({ ...VALID, [name]: value }, 'device');
     expect(error?.problems).toHaveLength(1);

@@ -78,6 +78,17 @@ describe('getSub', () => {
     }
   });
 
+  // What a failure tells: the rule, and the character of the text where it failed.
+  test.each([
+    ['{status: ok, payload: {campaign: a', 'no-closing-brace', 34],
+    ['{status: o}k, payload: {campaign: a}}', 'brace-before-payload', 10],
+    ['{status: ok, payload: {}}', 'entry-without-colon', 23],
+    ['{status: ok, payload: {campaign: a_b, k1: x, y}}', 'entry-without-colon', 44],
+    ['{status: failure, payload: null}', 'entry-without-colon', 9],
+  ])('%s fails the rule %s at character %i', (text, rule, at) => {
+    expect(() => getSub(text)).toThrow(expect.objectContaining({ rule, at }));
+  });
+
   test.each([
     ['a&b=c', '&sub1=a%26b%3Dc'],
     ['x#frag', '&sub1=x%23frag'],

@@ -357,3 +357,35 @@ describe('the cookie probe', () => {
     expect(mounts).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('an observer of the page view', () => {
+  test('sees each event with its details and each Back, and the app acts as without it', async () => {
+    const seen: unknown[] = [];
+    const observer = {
+      onPageEvent: (event: unknown) => void seen.push(event),
+      onBack: (handle: unknown) => void seen.push({ back: handle !== undefined }),
+    };
+    const page = await showPage({ pageViewObserver: observer });
+    page.start('https://content.example.com/', false);
+    expect(page.back.press()).toBe(true);
+    page.fire('httpError', {
+      url: 'https://content.example.com/',
+      statusCode: 404,
+      description: 'Not Found',
+    });
+    act(() => page.frames.flush());
+
+    expect(seen).toEqual([
+      { kind: 'page-started', address: 'https://content.example.com/' },
+      { back: true },
+      {
+        kind: 'http-error',
+        address: 'https://content.example.com/',
+        status: 404,
+        description: 'Not Found',
+      },
+    ]);
+    expect(page.goBack).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('game')).toBeTruthy();
+  });
+});

@@ -1,0 +1,2 @@
+// The root on a device: the app.
+export { MyApp as Root } from './MyApp';

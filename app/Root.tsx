@@ -1,0 +1,33 @@
+// The root in the browser: the app, or at /inspect/ the inspector with the app framed inside it.
+// The inspector's code comes in bundles of its own, so the app's page loads none of it.
+import { lazy, Suspense } from 'react';
+
+import { previewPage } from './inspect/inspectorQuery';
+import { MyApp } from './MyApp';
+
+const InspectorScreen = lazy(() =>
+  import('./inspect/InspectorScreen').then((m) => ({ default: m.InspectorScreen })),
+);
+const InspectedApp = lazy(() =>
+  import('./inspect/InspectedApp').then((m) => ({ default: m.InspectedApp })),
+);
+
+export function Root() {
+  const { pathname, search } = globalThis.location;
+  switch (previewPage(pathname, search)) {
+    case 'app':
+      return <MyApp />;
+    case 'inspector':
+      return (
+        <Suspense fallback={null}>
+          <InspectorScreen />
+        </Suspense>
+      );
+    case 'inspected app':
+      return (
+        <Suspense fallback={null}>
+          <InspectedApp />
+        </Suspense>
+      );
+  }
+}

@@ -1,0 +1,25 @@
+import { inspectedAppAddress, previewPage, runFields, runQuery } from '../inspectorQuery';
+
+describe("the inspector's query", () => {
+  test('keeps the run parameters in their order, drops the empty and the unknown ones', () => {
+    const fields = runFields('?delay=0&x=1&campaign=a_b&payload=');
+    expect(fields).toEqual({ campaign: 'a_b', payload: '', status: '', aid: '', delay: '0' });
+    expect(runQuery(fields)).toBe('campaign=a_b&delay=0');
+    expect(inspectedAppAddress(fields)).toBe('/app/?campaign=a_b&delay=0&inspect=1');
+    expect(inspectedAppAddress(runFields(''))).toBe('/app/?inspect=1');
+  });
+
+  test('encodes what a form field may hold', () => {
+    const fields = { ...runFields(''), payload: '{"campaign":"a&b=c"}' };
+    expect(new URLSearchParams(runQuery(fields)).get('payload')).toBe('{"campaign":"a&b=c"}');
+  });
+
+  test.each([
+    ['/inspect/', '?campaign=a', 'inspector'],
+    ['/app/', '?campaign=a&inspect=1', 'inspected app'],
+    ['/app/', '?campaign=a', 'app'],
+    ['/app/', '?campaign=inspect', 'app'],
+  ])('%s%s is the %s', (pathname, search, page) => {
+    expect(previewPage(pathname, search)).toBe(page);
+  });
+});

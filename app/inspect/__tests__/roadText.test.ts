@@ -1,0 +1,67 @@
+import { EMPTY_ROAD, withStep, type TimedStep } from '../road';
+import { roadJson, roadLines, WAITING_LINE } from '../roadText';
+
+const road = (...steps: TimedStep[]) => steps.reduce(withStep, EMPTY_ROAD);
+
+describe('the road in words', () => {
+  test.each<[TimedStep, string, string, boolean]>([
+    [{ kind: 'appsflyer-id', id: null, at: 2 }, 'AppsFlyer ID', 'none', false],
+    [{ kind: 'suffix', suffix: '', at: 0 }, 'sub-parameter suffix', '(empty: no campaign)', false],
+    [
+      { kind: 'parse-failure', rule: 'no-closing-brace', character: 34, reason: 'r', at: 0 },
+      'not parsable: nothing changes',
+      'the text has no "}", at character 34',
+      true,
+    ],
+    [
+      { kind: 'http-error', address: 'A', status: 500, description: 'HTTP 500', at: 0 },
+      'HTTP error 500',
+      'A: HTTP 500',
+      true,
+    ],
+    [
+      { kind: 'load-error', address: 'A', code: -1, message: 'refused', at: 0 },
+      'load error',
+      'A: refused (code -1)',
+      true,
+    ],
+    [{ kind: 'back', went: 'nothing behind', at: 0 }, 'Back', 'nothing behind', false],
+    [
+      { kind: 'mode', mode: 'app', view: 'game', at: 0 },
+      'mode "app"',
+      'shows the slot game',
+      false,
+    ],
+  ])('%j', (step, title, detail, fault) => {
+    expect(roadLines(road(step))[0]).toMatchObject({ title, detail, fault });
+  });
+
+  test('times to the millisecond, and the waiting line last until a result comes', () => {
+    const waiting = road({ kind: 'appsflyer-id', id: 'A', at: 1234.5 });
+    expect(roadLines(waiting).map((line) => [line.time, line.title])).toEqual([
+      ['+1.234 s', 'AppsFlyer ID'],
+      ['', WAITING_LINE],
+    ]);
+    const delivered = withStep(waiting, { kind: 'result', status: 's', payload: null, at: 2000 });
+    expect(roadLines(delivered).map((line) => line.title)).not.toContain(WAITING_LINE);
+  });
+
+  test('a Back is told where it went by the next page that starts, and only by that', () => {
+    const back: TimedStep = { kind: 'back', went: 'one page back', at: 0 };
+    const finished: TimedStep = { kind: 'page-finished', address: 'X', at: 1 };
+    const started: TimedStep = { kind: 'page-started', address: 'L', at: 2 };
+    expect(roadLines(road(back, started))[0]?.detail).toBe('one page back, to L');
+    expect(roadLines(road(back, finished, started))[0]?.detail).toBe('one page back');
+  });
+
+  test('the JSON holds the query and every step with its time', () => {
+    const json = JSON.parse(
+      roadJson('campaign=a', road({ kind: 'lock', orientation: 'landscape', at: 5 })),
+    );
+    expect(json).toEqual({
+      query: 'campaign=a',
+      waiting: true,
+      steps: [{ kind: 'lock', orientation: 'landscape', at: 5 }],
+    });
+  });
+});

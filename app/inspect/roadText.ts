@@ -1,0 +1,96 @@
+// The road in words: one line a step, as the inspector and the QA overlay show it.
+import type { ParseRule } from '../attribution/conversion';
+import type { RoadSnapshot, RoadStep, TimedStep } from './road';
+
+export interface RoadLine {
+  /** Seconds since the road began, to the millisecond: "+1.234 s". */
+  readonly time: string;
+  readonly title: string;
+  readonly detail: string;
+  /** A step that ends the campaign's road short of its page: a failed parse or load. */
+  readonly fault: boolean;
+}
+
+const RULES: Record<ParseRule, string> = {
+  'no-closing-brace': 'the text has no "}"',
+  'brace-before-payload': 'the first "}" stands before "payload: {"',
+  'entry-without-colon': 'an entry of the payload has no ":"',
+};
+
+export const WAITING_LINE = 'waiting for a conversion result';
+
+export function timeOf(ms: number): string {
+  return `+${(ms / 1000).toFixed(3)} s`;
+}
+
+function describe(step: RoadStep): Omit<RoadLine, 'time'> {
+  const line = (title: string, detail: string, fault = false) => ({ title, detail, fault });
+  switch (step.kind) {
+    case 'link':
+      return line('QA link', step.url);
+    case 'appsflyer-id':
+      return line('AppsFlyer ID', step.id ?? 'none');
+    case 'result':
+      return line(
+        'conversion result delivered',
+        `status ${step.status}, payload ${JSON.stringify(step.payload)}`,
+      );
+    case 'held-back':
+      return line(
+        "attribution client's result held back: the QA link's stands",
+        `status ${step.status}, payload ${JSON.stringify(step.payload)}`,
+      );
+    case 'conversion-text':
+      return line('conversion text', step.text);
+    case 'suffix':
+      return line(
+        'sub-parameter suffix',
+        step.suffix === '' ? '(empty: no campaign)' : step.suffix,
+      );
+    case 'parse-failure':
+      return line(
+        'not parsable: nothing changes',
+        `${RULES[step.rule]}, at character ${step.character}`,
+        true,
+      );
+    case 'address':
+      return line('composed address', step.url);
+    case 'mode':
+      return line(`mode "${step.mode}"`, `shows the ${VIEWS[step.view]}`);
+    case 'lock':
+      return line('screen locked', 'landscape right, landscape left');
+    case 'page-started':
+      return line('page started', step.address ?? '(address unknown)');
+    case 'page-finished':
+      return line('page finished', step.address || '(address unknown)');
+    case 'http-error':
+      return line(`HTTP error ${step.status}`, `${step.address}: ${step.description}`, true);
+    case 'load-error':
+      return line('load error', `${step.address}: ${step.message} (code ${step.code})`, true);
+    case 'back':
+      return line(
+        'Back',
+        step.went === 'one page back' && step.to !== undefined
+          ? `one page back, to ${step.to}`
+          : step.went,
+      );
+  }
+}
+
+const VIEWS = { loading: 'loading view', web: 'web content view', game: 'slot game' } as const;
+
+export function roadLine(step: TimedStep): RoadLine {
+  return { time: timeOf(step.at), ...describe(step) };
+}
+
+/** Every step's line, and the waiting line at the end while no conversion result has come. */
+export function roadLines(road: RoadSnapshot): readonly RoadLine[] {
+  const lines = road.steps.map(roadLine);
+  if (!road.waiting) return lines;
+  return [...lines, { time: '', title: WAITING_LINE, detail: '', fault: false }];
+}
+
+/** The road as JSON, for copying: the query of the run and its steps. */
+export function roadJson(query: string, road: RoadSnapshot): string {
+  return JSON.stringify({ query, waiting: road.waiting, steps: road.steps }, null, 2);
+}

@@ -1,0 +1,65 @@
+// One run of the QA app: the platform with QA links delivered as conversion results and watched
+// by the road (../inspect), and whether the road shows over the app.
+import type { HomePlatform } from '../home/homeState';
+import { observedPlatform } from '../inspect/observe';
+import { Road } from '../inspect/road';
+import { withLinkedConversions, type LinkSource } from './linkedConversions';
+import { readQaLink } from './qaLinks';
+
+/** Whether the road shows over the app, and word when that changes. */
+export class OverlaySwitch {
+  #shown = false;
+  readonly #listeners = new Set<() => void>();
+
+  set(shown: boolean): void {
+    if (shown === this.#shown) return;
+    this.#shown = shown;
+    for (const listener of this.#listeners) listener();
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  };
+
+  readonly getSnapshot = (): boolean => this.#shown;
+}
+
+export interface QaSession {
+  readonly platform: HomePlatform;
+  readonly road: Road;
+  readonly overlay: OverlaySwitch;
+}
+
+export function startQaSession(
+  platform: HomePlatform,
+  links: LinkSource,
+  clock: {
+    now: () => number;
+    setTimer: (callback: () => void, ms: number) => unknown;
+  },
+): QaSession {
+  const road = new Road(clock.now);
+  const overlay = new OverlaySwitch();
+  const take = (url: string) => {
+    const link = readQaLink(url);
+    if (link === undefined) return;
+    road.add({ kind: 'link', url });
+    if (link.kind === 'road') overlay.set(link.show);
+  };
+  links.onLink(take);
+  void links.initialLink().then((url) => url !== null && take(url), ignore);
+  const linked: HomePlatform = {
+    ...platform,
+    makeAttributionClient: (settings) =>
+      withLinkedConversions(
+        platform.makeAttributionClient(settings),
+        links,
+        clock.setTimer,
+        ({ status, payload }) => road.add({ kind: 'held-back', status, payload }),
+      ),
+  };
+  return { platform: observedPlatform(linked, road), road, overlay };
+}
+
+function ignore(): void {}

@@ -1,0 +1,191 @@
+// The inspector at /inspect/: the app at phone size beside the road of its run, in Chromium.
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, it } from 'node:test';
+
+import { SCREENSHOTS, openPage, previewForFile } from './harness.mjs';
+
+const CASE_TIMEOUT = { timeout: 60_000 };
+const DESK = { width: 1440, height: 1000 };
+const PREVIEW_ID = '1700000000000-1234567890123456789';
+
+const preview = previewForFile();
+
+/** The inspector for `query`; `prepare` may set up routes before it loads. */
+async function openInspector(query, { prepare } = {}) {
+  const opened = await openPage(
+    preview.browser,
+    `${preview.server.origin}/inspect/?${new URLSearchParams(query)}`,
+    { viewport: DESK, prepare },
+  );
+  const phone = opened.page.locator('iframe').first();
+  await phone.waitFor();
+  return { ...opened, app: phone.contentFrame() };
+}
+
+/** The road's lines as shown, each "title: detail" (time left out). */
+async function roadLines(page) {
+  return page.getByTestId('road-line').evaluateAll((lines) =>
+    lines.map((line) => {
+      const [, title, detail] = [...line.querySelectorAll('div[dir="auto"]')].map(
+        (text) => text.textContent,
+      );
+      return detail === undefined ? title : `${title}: ${detail}`;
+    }),
+  );
+}
+
+/** Waits until the road shows a line that starts with `start`; returns all lines. */
+async function roadReaches(page, start) {
+  await page.getByTestId('road-line').filter({ hasText: start }).first().waitFor();
+  return roadLines(page);
+}
+
+/** The lines in `lines` that are among `wanted`, in the order shown. */
+const picked = (lines, wanted) => lines.filter((line) => wanted.some((w) => line.startsWith(w)));
+
+/** The size of the window the app is shown in. */
+function phoneSize(app) {
+  return app.locator('body').evaluate(() => ({ width: innerWidth, height: innerHeight }));
+}
+
+describe('inspector', () => {
+  it(
+    'a campaign that lands: the road from the result to the page, and Back',
+    CASE_TIMEOUT,
+    async () => {
+      const { page, app, context, close } = await openInspector({
+        campaign: 'summer_sale_UK',
+        delay: '0',
+      });
+      await app.locator('iframe').contentFrame().locator('#parameters').waitFor();
+      const landing = `${preview.server.origin}/?aid=${PREVIEW_ID}&sub1=summer&sub2=sale&sub3=UK`;
+      const lines = await roadReaches(page, 'page finished');
+      assert.deepEqual(
+        picked(lines, ['mode', 'conversion result', 'sub-parameter', 'composed', 'page']),
+        [
+          'mode "Loading": shows the loading view',
+          'conversion result delivered: status success, payload {"af_status":"Non-organic","media_source":"preview","campaign":"summer_sale_UK","is_first_launch":true}',
+          'sub-parameter suffix: &sub1=summer&sub2=sale&sub3=UK',
+          `composed address: ${landing}`,
+          'mode "WV": shows the web content view',
+          `page started: ${landing}`,
+          `page finished: ${landing}`,
+        ],
+      );
+      assert.deepEqual(await phoneSize(app), { width: 412, height: 915 });
+
+      // Back inside the app's page: where it went.
+      const pageView = app.locator('iframe').contentFrame();
+      await pageView.locator('#next-link').click();
+      await pageView.locator('h1', { hasText: 'Next page' }).waitFor();
+      await app.locator('body').evaluate(() => history.back());
+      const afterBack = await roadReaches(page, 'Back');
+      assert.ok(afterBack.includes(`Back: one page back, to ${landing}`), afterBack.join('\n'));
+
+      await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+      await page.getByTestId('copy-road').click();
+      await page.getByText('Copied').waitFor();
+      const copied = JSON.parse(await page.evaluate(() => navigator.clipboard.readText()));
+      assert.equal(copied.query, 'campaign=summer_sale_UK&delay=0');
+      assert.equal(copied.waiting, false);
+      assert.deepEqual(
+        copied.steps.find((step) => step.kind === 'suffix'),
+        {
+          kind: 'suffix',
+          suffix: '&sub1=summer&sub2=sale&sub3=UK',
+          at: copied.steps.find((step) => step.kind === 'suffix').at,
+        },
+      );
+      if (process.env.SCREENSHOTS_DIR !== undefined || true) {
+        mkdirSync(SCREENSHOTS, { recursive: true });
+        await page.screenshot({ path: join(SCREENSHOTS, 'inspector.png') });
+      }
+      await close();
+    },
+  );
+
+  it(
+    'a payload that does not parse: the rule, the character, and no address',
+    CASE_TIMEOUT,
+    async () => {
+      const { page, app, close } = await openInspector({
+        payload: '{"k1":[1,2],"campaign":"a"}',
+        delay: '0',
+      });
+      const lines = await roadReaches(page, 'not parsable');
+      assert.deepEqual(picked(lines, ['conversion text', 'not parsable', 'composed', 'mode']), [
+        'mode "Loading": shows the loading view',
+        'conversion text: {status: success, payload: {k1: [1, 2], campaign: a}}',
+        'not parsable: nothing changes: an entry of the payload has no ":", at character 35',
+      ]);
+      await app.getByText('Loading...').waitFor();
+      await close();
+    },
+  );
+
+  it(
+    'a landing page that answers 404 ends on the game, the phone turned',
+    CASE_TIMEOUT,
+    async () => {
+      const { page, app, close } = await openInspector({ delay: '0' });
+      const lines = await roadReaches(page, 'mode "App"');
+      const landing = `${preview.server.origin}/?aid=${PREVIEW_ID}`;
+      assert.deepEqual(
+        picked(lines, ['sub-parameter', 'HTTP error', 'screen locked', 'mode "App"']),
+        [
+          'sub-parameter suffix: (empty: no campaign)',
+          `HTTP error 404: ${landing}: HTTP 404`,
+          'screen locked: landscape right, landscape left',
+          'mode "App": shows the slot game',
+        ],
+      );
+      assert.deepEqual(await phoneSize(app), { width: 915, height: 412 });
+      await close();
+    },
+  );
+
+  it(
+    'a landing page on a closed port: the load error and its description',
+    CASE_TIMEOUT,
+    async () => {
+      // Port 9 (discard) has no listener here: the connection is refused.
+      const { page, close } = await openInspector(
+        { campaign: 'x', delay: '0' },
+        {
+          prepare: (page) =>
+            page.route(`${preview.server.origin}/?aid=*`, (route) =>
+              route.fulfill({ status: 302, headers: { Location: 'http://localhost:9/' } }),
+            ),
+        },
+      );
+      const lines = await roadReaches(page, 'mode "App"');
+      const loadError = lines.find((line) => line.startsWith('load error'));
+      assert.match(
+        loadError,
+        /^load error: http:\/\/127\.0\.0\.1:\d+\/\?aid=\S+: TypeError: Failed to fetch \(code -1\)$/,
+      );
+      await close();
+    },
+  );
+
+  it(
+    'while no result comes, says so; the form runs again with other parameters',
+    CASE_TIMEOUT,
+    async () => {
+      const { page, close } = await openInspector({ campaign: 'x', delay: 'never' });
+      const lines = await roadReaches(page, 'waiting for a conversion result');
+      assert.equal(lines.at(-1), 'waiting for a conversion result');
+
+      await page.getByTestId('field-delay').fill('0');
+      await page.getByTestId('field-campaign').fill('spring_DE');
+      await page.getByTestId('run').click();
+      await page.waitForURL(`${preview.server.origin}/inspect/?campaign=spring_DE&delay=0`);
+      const again = await roadReaches(page, 'sub-parameter suffix');
+      assert.ok(again.includes('sub-parameter suffix: &sub1=spring&sub2=DE'), again.join('\n'));
+      assert.ok(!again.includes('waiting for a conversion result'));
+      await close();
+    },
+  );
+});
