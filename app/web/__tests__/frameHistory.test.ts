@@ -28,9 +28,11 @@ describe('FrameHistory', () => {
     'takes a first page reported as %s as its first entry',
     (change) => {
       const history = new FrameHistory();
+      expect(history.isNative).toBe(false);
       history.noteLoad('L', change);
+      expect(history.isNative).toBe(false);
       history.noteLoad('P', 'push');
-      expect([history.address, history.canGoBack]).toEqual(['P', true]);
+      expect([history.address, history.canGoBack, history.isNative]).toEqual(['P', true, true]);
       expect([history.back(), history.canGoBack]).toEqual(['L', false]);
     },
   );
