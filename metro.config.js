@@ -1,12 +1,21 @@
 // Metro for the app: Expo's defaults, the QA variant's own files, and the unused exports of ES modules dropped from the
-// production bundles (device builds and the web export), so that a library's index or a table of
-// constants brings in only what the app uses. Development bundles are not affected.
+// production bundles of device builds, so that a library's index or a table of constants brings
+// in only what the app uses. Development bundles are not affected.
+//
+// The browser preview's web export goes without: the graph optimization that dropping needs
+// transforms and minifies every module a second time, one after another in the main process,
+// which made the preview's first start (an empty cache) take about three times as long as a
+// blank app's export, for some 30 KB (a tenth) less script in the first bundle.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { buildTargetOf } = require('./config/buildSettings');
+
 // Expo reads both switches from the environment when it bundles; a value the caller set wins.
-process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
-process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
+if (buildTargetOf(process.argv) === 'device') {
+  process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
+  process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
+}
 
 const config = getDefaultConfig(__dirname);
 
@@ -27,9 +36,19 @@ if (process.env.APP_VARIANT === 'qa') {
 const PAPER_SHADOW = path.join('react-native-paper', 'lib', 'module', 'styles', 'shadow.js');
 const SHADOW_COLORS = path.join(__dirname, 'app', 'paperShadowColors.ts');
 
+/**
+ * Paper's components import the `color` package for a few operations on the theme's colours; the
+ * package brings its colour model conversions and name list along. They get app/paperColor.ts.
+ */
+const PAPER = `${path.sep}react-native-paper${path.sep}`;
+const PAPER_COLOR = path.join(__dirname, 'app', 'paperColor.ts');
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === './themes/v2/colors' && context.originModulePath.endsWith(PAPER_SHADOW)) {
     return { type: 'sourceFile', filePath: SHADOW_COLORS };
+  }
+  if (moduleName === 'color' && context.originModulePath.includes(PAPER)) {
+    return { type: 'sourceFile', filePath: PAPER_COLOR };
   }
   return context.resolveRequest(context, moduleName, platform);
 };

@@ -1,6 +1,7 @@
-// The two apps the benchmarks compare: this app, and a blank Expo SDK 56 TypeScript app made from
-// the blank template on the npm registry. Both are exported for Android (Hermes) and for the web,
-// the same way; everything lands in bench/.work/.
+// The apps the benchmarks compare: this app; a blank Expo SDK 56 TypeScript app made from the
+// blank template on the npm registry; and the delivery control, the same blank app whose root
+// component does the least that the app does at a delivery (a state change that mounts a
+// full-screen frame). All are exported the same way; everything lands in bench/.work/.
 import { spawnSync } from 'node:child_process';
 import {
   existsSync,
@@ -21,6 +22,7 @@ import { expoEnvWith } from '../scripts/expoEnv.mjs';
 export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const WORK = join(ROOT, 'bench', '.work');
 export const BLANK = join(WORK, 'blank');
+export const DELIVERY_CONTROL = join(WORK, 'delivery-control');
 
 const require = createRequire(import.meta.url);
 const { VARIABLES } = require('../config/buildSettings.js');
@@ -33,6 +35,58 @@ const WEB_PACKAGES = ['react-dom', 'react-native-web', '@expo/metro-runtime'];
 
 /** Text the blank template's root component shows. */
 export const BLANK_TEXT = 'Open up App.tsx to start working on your app!';
+
+/**
+ * The delivery control's root component. Like the app in the browser preview it takes a delivery
+ * after the query's `delay` milliseconds, marks it on the performance timeline, changes its state
+ * at once and renders the change at the next frame through an external store; the render then
+ * mounts a full-screen frame with the query's `address` (the bench passes the address the app's
+ * page view opens).
+ */
+const DELIVERY_CONTROL_APP = `import { useSyncExternalStore } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+const query = new URLSearchParams(globalThis.location?.search ?? '');
+const listeners = new Set<() => void>();
+let shown: string | null = null;
+
+setTimeout(
+  () => {
+    performance.mark('conversion-delivered');
+    const address = query.get('address') ?? 'about:blank';
+    requestAnimationFrame(() => {
+      shown = address;
+      listeners.forEach((listener) => listener());
+    });
+  },
+  Number(query.get('delay') ?? 0),
+);
+
+const subscribe = (listener: () => void) => {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+};
+const snapshot = () => shown;
+
+export default function App() {
+  const address = useSyncExternalStore(subscribe, snapshot, snapshot);
+  return (
+    <View style={styles.container}>
+      {address === null ? (
+        <Text>${BLANK_TEXT}</Text>
+      ) : (
+        <iframe src={address} title="Web content" style={FRAME} />
+      )}
+    </View>
+  );
+}
+
+const FRAME = { border: 0, display: 'block', width: '100%', height: '100%' } as const;
+
+const styles = StyleSheet.create({
+  container: { flex: 1, backgroundColor: '#fff' },
+});
+`;
 
 /** Valid in form, real nowhere: a device build of this app needs its three settings. */
 const DUMMY_SETTINGS = {
@@ -97,20 +151,13 @@ function unmetDependencies(pkg) {
     .map(([name, range]) => `${name}@${range}`);
 }
 
-/**
- * Makes the blank app in bench/.work/blank: the template unpacked, the web packages added, served
- * under /app/ like this app. When this repository's node_modules has every dependency in a
- * version the template accepts, the blank app links to it (offline, and the two apps bundle the
- * very same library code); otherwise it gets its own `npm install`. Returns how it was installed.
- */
-export function makeBlankApp() {
-  mkdirSync(WORK, { recursive: true });
-  const tarball = templateTarball();
-  rmSync(BLANK, { recursive: true, force: true });
-  mkdirSync(BLANK, { recursive: true });
-  run('tar', ['-xzf', tarball, '--strip-components=1', '-C', BLANK], { cwd: WORK });
+/** Unpacks the template into `dir`, with the web packages added, served under /app/ like this app. */
+function unpackTemplate(dir) {
+  rmSync(dir, { recursive: true, force: true });
+  mkdirSync(dir, { recursive: true });
+  run('tar', ['-xzf', templateTarball(), '--strip-components=1', '-C', dir], { cwd: WORK });
 
-  const pkgFile = join(BLANK, 'package.json');
+  const pkgFile = join(dir, 'package.json');
   const pkg = readJson(pkgFile);
   const ours = readJson(join(ROOT, 'package.json')).dependencies;
   pkg.name = 'bench-blank';
@@ -121,50 +168,79 @@ export function makeBlankApp() {
   };
   writeJson(pkgFile, pkg);
 
-  const appFile = join(BLANK, 'app.json');
+  const appFile = join(dir, 'app.json');
   const app = readJson(appFile);
   app.expo.web = { ...app.expo.web, bundler: 'metro', output: 'single' };
   app.expo.experiments = { ...app.expo.experiments, baseUrl: '/app' };
   writeJson(appFile, app);
-
-  const unmet = unmetDependencies(pkg);
-  if (unmet.length === 0) {
-    symlinkSync(join(ROOT, 'node_modules'), join(BLANK, 'node_modules'), 'dir');
-    return {
-      template: `${TEMPLATE.name}@${TEMPLATE.version}`,
-      install: "linked to this repository's node_modules (same versions)",
-    };
-  }
-  run('npm', ['install', '--no-audit', '--no-fund'], { cwd: BLANK });
-  return {
-    template: `${TEMPLATE.name}@${TEMPLATE.version}`,
-    install: `npm install (this repository lacks ${unmet.join(', ')})`,
-  };
+  return pkg;
 }
 
-/** `expo export` of the project in `cwd` for `platform` into `outDir`. */
-export function expoExport(cwd, platform, outDir, settings = {}) {
+/**
+ * Makes the blank app in bench/.work/blank and the delivery control beside it: the template
+ * unpacked, the web packages added, served under /app/ like this app. When this repository's
+ * node_modules has every dependency in a version the template accepts, both link to it (offline,
+ * and the apps bundle the very same library code); otherwise the blank app gets its own
+ * `npm install`, which the control shares. Returns how they were installed.
+ */
+export function makeBlankApp() {
+  mkdirSync(WORK, { recursive: true });
+  const pkg = unpackTemplate(BLANK);
+  unpackTemplate(DELIVERY_CONTROL);
+  writeFileSync(join(DELIVERY_CONTROL, 'App.tsx'), DELIVERY_CONTROL_APP);
+
+  const template = `${TEMPLATE.name}@${TEMPLATE.version}`;
+  const unmet = unmetDependencies(pkg);
+  let install = "linked to this repository's node_modules (same versions)";
+  if (unmet.length === 0) {
+    symlinkSync(join(ROOT, 'node_modules'), join(BLANK, 'node_modules'), 'dir');
+  } else {
+    run('npm', ['install', '--no-audit', '--no-fund'], { cwd: BLANK });
+    install = `npm install (this repository lacks ${unmet.join(', ')})`;
+  }
+  symlinkSync(join(BLANK, 'node_modules'), join(DELIVERY_CONTROL, 'node_modules'), 'dir');
+  return { template, install };
+}
+
+/**
+ * `expo export` of the project in `cwd` for `platform` into `outDir`, with `args` added. The
+ * bundler's caches live in a temporary folder of the bench's own (TMPDIR), so that neither other
+ * work on this machine nor an earlier run changes what the export finds.
+ */
+export function expoExport(cwd, platform, outDir, { settings = {}, args = [] } = {}) {
   rmSync(outDir, { recursive: true, force: true });
-  run('npx', ['expo', 'export', '--platform', platform, '--output-dir', outDir, '--clear'], {
-    cwd,
-    env: expoEnvWith(settings),
-  });
+  const tmp = join(WORK, 'tmp');
+  mkdirSync(tmp, { recursive: true });
+  run(
+    'npx',
+    ['expo', 'export', '--platform', platform, '--output-dir', outDir, '--clear', ...args],
+    { cwd, env: { ...expoEnvWith(settings), TMPDIR: tmp } },
+  );
   return outDir;
 }
 
-/** The one Hermes bytecode file of an Android export, and its size in bytes. */
+/** The one Hermes bytecode file of an Android export, its size in bytes, and its source map. */
 function hermesBundle(outDir) {
   const dir = join(outDir, '_expo', 'static', 'js', 'android');
   const files = existsSync(dir) ? readdirSync(dir).filter((file) => file.endsWith('.hbc')) : [];
   if (files.length !== 1) throw new Error(`expected one .hbc in ${dir}, found ${files.length}`);
   const file = join(dir, files[0]);
-  return { file, bytes: statSync(file).size };
+  const map = `${file}.map`;
+  return { file, bytes: statSync(file).size, map: existsSync(map) ? map : undefined };
 }
 
-/** Exports both apps for Android and returns their Hermes bundles. */
-export function exportAndroid() {
-  const app = hermesBundle(expoExport(ROOT, 'android', join(WORK, 'app-android'), DUMMY_SETTINGS));
-  const blank = hermesBundle(expoExport(BLANK, 'android', join(WORK, 'blank-android')));
+/**
+ * Exports both apps for Android and returns their Hermes bundles. `withMaps` exports them with
+ * source maps, for the bytes per package: Hermes then leaves the debug information out of the
+ * bytecode, so those bundles are smaller than the plain ones the figure weighs.
+ */
+export function exportAndroid({ withMaps = false } = {}) {
+  const args = withMaps ? ['--source-maps'] : [];
+  const suffix = withMaps ? '-android-mapped' : '-android';
+  const app = hermesBundle(
+    expoExport(ROOT, 'android', join(WORK, `app${suffix}`), { args, settings: DUMMY_SETTINGS }),
+  );
+  const blank = hermesBundle(expoExport(BLANK, 'android', join(WORK, `blank${suffix}`), { args }));
   return { app, blank };
 }
 
@@ -176,5 +252,6 @@ export function exportWeb() {
   return {
     app: expoExport(ROOT, 'web', join(WORK, 'app-web')),
     blank: expoExport(BLANK, 'web', join(WORK, 'blank-web')),
+    deliveryControl: expoExport(DELIVERY_CONTROL, 'web', join(WORK, 'delivery-control-web')),
   };
 }

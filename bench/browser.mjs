@@ -1,7 +1,7 @@
-// The browser figures: first paint against the blank app, the page view after a delivery, the
-// spin timer's drift, and the heap's growth over many spins and mode switches against a control
-// page that leaks. Both exports are served by the preview's own server and driven in the
-// end-to-end tests' Chromium, one fresh browser context a run.
+// The browser figures: first paint against the blank app, the page view after a delivery against
+// the delivery control, the spin timer's drift, and the heap's growth over many spins and mode
+// switches against a control page that leaks. The exports are served by the preview's own server
+// and driven in the end-to-end tests' Chromium, one fresh browser context a run.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { join } from 'node:path';
@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { startServer } from '../e2e/harness.mjs';
 import { launchBrowser as launchChromiumWith } from '../scripts/browser.mjs';
 import { BLANK_TEXT } from './apps.mjs';
-import { median, spread } from './stats.mjs';
+import { alternate, spread } from './stats.mjs';
 
 const LOADING_TEXT = 'Loading...';
 const PHONE = { width: 412, height: 915 };
@@ -91,25 +91,32 @@ async function firstPaint(browser, url, text) {
   return times.painted;
 }
 
-/** Medians of `runs` first paints of each app, alternating which goes first in each round. */
-export async function measureFirstPaint(browser, dirs, runs = 20) {
+/**
+ * Runs `measure(which)` for the app and its control `runs` times each, after one unrecorded
+ * round that warms the browser and the server's file reads (see `alternate`).
+ */
+async function alternated(runs, measure) {
+  await measure('control');
+  await measure('app');
+  return alternate(runs, measure);
+}
+
+/** Runs of each side of the two alternated browser figures. */
+export const FIRST_PAINT_RUNS = 100;
+/** More for the delivery: the wait for the next frame spreads its times over a whole frame. */
+export const DELIVERY_RUNS = 60;
+
+/** First paints of the app and of the blank app, `runs` each, alternated. */
+export async function measureFirstPaint(browser, dirs, runs = FIRST_PAINT_RUNS) {
   const app = await startServer(dirs.app);
   const blank = await startServer(dirs.blank);
   try {
     const targets = {
       // No delivery: the loading view stays while it is measured.
       app: [`${app.app}?campaign=a_b&delay=never`, LOADING_TEXT],
-      blank: [blank.app, BLANK_TEXT],
+      control: [blank.app, BLANK_TEXT],
     };
-    // One unrecorded round warms the browser and the server's file reads.
-    await firstPaint(browser, ...targets.blank);
-    await firstPaint(browser, ...targets.app);
-    const times = { app: [], blank: [] };
-    for (let round = 0; round < runs; round += 1) {
-      const order = round % 2 === 0 ? ['blank', 'app'] : ['app', 'blank'];
-      for (const which of order) times[which].push(await firstPaint(browser, ...targets[which]));
-    }
-    return { app: spread(times.app), blank: spread(times.blank), times };
+    return await alternated(runs, (which) => firstPaint(browser, ...targets[which]));
   } finally {
     await app.close();
     await blank.close();
@@ -118,19 +125,46 @@ export async function measureFirstPaint(browser, dirs, runs = 20) {
 
 // ---- 3. delivery to page view ------------------------------------------------------------------
 
-/** In the page: notes when the page view's frame element first enters the document. */
+/**
+ * In the page, before its scripts: notes the delivery (the page's "conversion-delivered" mark),
+ * the first animation frame after it, and when the page view's frame element enters the
+ * document (the insertion of the frame, or of a subtree holding it, into the connected tree).
+ * The frame is asked for as the mark is made, so its callback runs first in the frame in which
+ * the page renders the change.
+ */
 function watchPageView() {
   const times = {};
   globalThis.__benchPageView = times;
-  const observer = new MutationObserver(() => {
-    if (document.querySelector('iframe') === null) return;
-    observer.disconnect();
-    times.inDocument = performance.now();
-  });
-  observer.observe(document, { childList: true, subtree: true });
+  const mark = performance.mark.bind(performance);
+  performance.mark = (name, ...rest) => {
+    if (name === 'conversion-delivered' && times.delivered === undefined) {
+      times.delivered = performance.now();
+      requestAnimationFrame(() => {
+        times.frame = performance.now();
+      });
+    }
+    return mark(name, ...rest);
+  };
+  for (const method of ['appendChild', 'insertBefore']) {
+    const original = Node.prototype[method];
+    Node.prototype[method] = function insert(node, ...rest) {
+      const result = original.call(this, node, ...rest);
+      if (
+        times.inDocument === undefined &&
+        node.isConnected &&
+        (node.nodeName === 'IFRAME' || node.querySelector?.('iframe'))
+      ) {
+        times.inDocument = performance.now();
+      }
+      return result;
+    };
+  }
 }
 
-/** Milliseconds from the simulated client's delivery mark to the page view's frame element. */
+/**
+ * One delivery: milliseconds from the delivery to the next frame (`wait`) and from that frame to
+ * the page view's frame element in the document (`render`), and the address that element opens.
+ */
 async function deliveryToPageView(browser, url) {
   const { page, close } = await openPage(browser, { setUp: watchPageView });
   await page.goto(url);
@@ -139,25 +173,67 @@ async function deliveryToPageView(browser, url) {
     null,
     WAIT,
   );
-  const { delivered, inDocument } = await page.evaluate(() => ({
-    delivered: performance.getEntriesByName('conversion-delivered', 'mark')[0]?.startTime,
-    inDocument: globalThis.__benchPageView.inDocument,
+  const { delivered, frame, inDocument, address } = await page.evaluate(() => ({
+    ...globalThis.__benchPageView,
+    address: document.querySelector('iframe').getAttribute('src'),
   }));
   await close();
-  if (delivered === undefined) throw new Error('the page has no "conversion-delivered" mark');
-  return inDocument - delivered;
+  if (delivered === undefined) throw new Error('the page made no "conversion-delivered" mark');
+  return { wait: frame - delivered, render: inDocument - frame, address };
 }
 
-export async function measureDelivery(browser, appDir, runs = 20) {
-  const server = await startServer(appDir);
+/** The delivery comes well after start-up, when the loading view has settled... */
+const DELIVERY_DELAY_MS = 500;
+/** ... plus 0 to 16 ms by round, the same for both sides, so that it falls across a frame. */
+const DELIVERY_SPREAD = 17;
+
+/**
+ * Delivery to page view in the app and in the delivery control, `runs` each, alternated. The
+ * control's frame opens the address the app's page view opens, on its own server.
+ *
+ * Both wait for the next frame after a delivery by design; the wait depends only on where in a
+ * frame the delivery falls, which the spread of the delays makes alike on both sides. So that its
+ * spread over a whole frame does not drown the difference, the median wait of all runs of both
+ * stands for it on both sides, and each side adds its own median from that frame to its frame
+ * element: delivery to page view = median wait + median render.
+ */
+export async function measureDelivery(browser, dirs, runs = DELIVERY_RUNS) {
+  const app = await startServer(dirs.app);
+  const control = await startServer(dirs.deliveryControl);
   try {
-    // The delivery comes well after start-up, when the loading view has settled.
-    const url = `${server.app}?campaign=a_b&delay=500`;
-    const times = [];
-    for (let i = 0; i < runs; i += 1) times.push(await deliveryToPageView(browser, url));
-    return { median: median(times), max: Math.max(...times), times };
+    const appUrl = (delay) => `${app.app}?campaign=a_b&delay=${delay}`;
+    const { address } = await deliveryToPageView(browser, appUrl(DELIVERY_DELAY_MS));
+    const url = new URL(address);
+    const sameAddress = `${control.origin}${url.pathname}${url.search}`;
+    const controlUrl = (delay) =>
+      `${control.app}?delay=${delay}&address=${encodeURIComponent(sameAddress)}`;
+    await deliveryToPageView(browser, controlUrl(DELIVERY_DELAY_MS));
+    const waits = [];
+    const renders = await alternate(runs, async (which, round) => {
+      const delay = DELIVERY_DELAY_MS + (round % DELIVERY_SPREAD);
+      const run = await deliveryToPageView(
+        browser,
+        which === 'app' ? appUrl(delay) : controlUrl(delay),
+      );
+      if (which === 'control' && run.address !== sameAddress) {
+        throw new Error(`the delivery control opened ${run.address}, not ${sameAddress}`);
+      }
+      waits.push(run.wait);
+      return run.render;
+    });
+    const wait = spread(waits);
+    const total = (side) => wait.median + side.median;
+    return {
+      wait,
+      app: renders.app,
+      control: renders.control,
+      ratio: total(renders.app) / total(renders.control),
+      totals: { app: total(renders.app), control: total(renders.control) },
+      address: `${url.pathname}${url.search}`,
+    };
   } finally {
-    await server.close();
+    await app.close();
+    await control.close();
   }
 }
 

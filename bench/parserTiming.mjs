@@ -1,5 +1,5 @@
 // Times `getSub` on conversion texts of 1 KB, 100 KB and 10 MB, in a Node process of its own
-// (started with --expose-gc), and prints the milliseconds per call of each size as JSON.
+// (started with --expose-gc and a young generation of 128 MB), and prints the milliseconds per call of each size as JSON.
 //
 // The parser module is self-contained TypeScript; the typescript package turns it into a plain
 // ES module in bench/.work/ (Node 20 cannot strip types by itself).
@@ -16,9 +16,13 @@ const ts = require('typescript');
 
 export const SIZES = { '1 KB': 1024, '100 KB': 100 * 1024, '10 MB': 10 * 1024 * 1024 };
 
-/** Least time spent on each size, and least number of calls. */
-const BUDGET_MS = 400;
-const MIN_CALLS = 5;
+/**
+ * Rounds of timing: each round times every size once, in an order that turns by one each round,
+ * so that the machine's load, however it changes, falls on all sizes alike.
+ */
+const ROUNDS = 31;
+/** Characters parsed in one timed batch, at least one call: a batch of small texts lasts long enough to time. */
+const BATCH_CHARACTERS = 1e6;
 
 async function loadParser() {
   const source = readFileSync(join(ROOT, 'app', 'attribution', 'conversion.ts'), 'utf8');
@@ -52,28 +56,30 @@ export function conversionTextOf(bytes) {
   return parts.join('');
 }
 
-/** Milliseconds per call: the median of single timed calls, after one untimed call. */
-function timePerCall(getSub, text) {
-  getSub(text);
-  const times = [];
+/** Milliseconds per call of one batch of calls on `text`, after a full collection. */
+function timeBatch(getSub, text) {
+  const batch = Math.max(1, Math.floor(BATCH_CHARACTERS / text.length));
+  globalThis.gc?.();
   const start = performance.now();
-  while (times.length < MIN_CALLS || performance.now() - start < BUDGET_MS) {
-    globalThis.gc?.();
-    const batch = Math.max(1, Math.floor(1e5 / text.length));
-    const t0 = performance.now();
-    for (let i = 0; i < batch; i += 1) getSub(text);
-    times.push((performance.now() - t0) / batch);
-  }
-  return median(times);
+  for (let i = 0; i < batch; i += 1) getSub(text);
+  return (performance.now() - start) / batch;
 }
 
 const { getSub } = await loadParser();
-const results = {};
-for (const [label, bytes] of Object.entries(SIZES)) {
+const texts = Object.entries(SIZES).map(([label, bytes]) => {
   const text = conversionTextOf(bytes);
   if (!getSub(text).startsWith('&sub1=piece0&sub2=piece1')) {
     throw new Error(`the ${label} text does not parse as meant`);
   }
-  results[label] = timePerCall(getSub, text);
+  return { label, text, times: [] };
+});
+for (let round = 0; round < ROUNDS; round += 1) {
+  for (let i = 0; i < texts.length; i += 1) {
+    const { text, times } = texts[(round + i) % texts.length];
+    times.push(timeBatch(getSub, text));
+  }
 }
-console.log(JSON.stringify(results));
+// Milliseconds per call of each size: the median of its batches.
+console.log(
+  JSON.stringify(Object.fromEntries(texts.map(({ label, times }) => [label, median(times)]))),
+);

@@ -1,17 +1,20 @@
-// `npm run bench`: the app's costs against their goals, measured in one run on this machine and
-// given as ratios to a blank Expo app, as drifts or growths, or as times of this repository's own
-// commands. Prints one line per figure with its goal and "met" or "missed", then `N of M goals
-// met`, and writes the same table, with what holds back each missed goal, into the README's
-// benchmark section and bench/.work/latest.md. Exits non-zero only when a figure could not be
-// measured.
+// `npm run bench`: the app's costs against their goals, measured in one run on this machine, each
+// as a ratio to a control measured in the same run (a blank Expo app, a delivery control, the
+// parser on a smaller text) or as a drift or growth against its own control. Prints one line per
+// figure with what it was measured with, its goal and "met" or "missed", then `N of M goals met`,
+// and writes the same table, with what holds back each missed goal, to bench/.work/latest.md
+// (and a copy named for the run's time). With --update-readme it also writes the table between
+// the bench markers of the documentation. Exits non-zero only when a figure could not be measured.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { cpus } from 'node:os';
-import { join } from 'node:path';
+import { cpus, loadavg } from 'node:os';
+import { join, relative } from 'node:path';
 
 import { ROOT, WORK, exportAndroid, exportWeb, makeBlankApp } from './apps.mjs';
 import {
   CONTROL_LEAK_BYTES,
+  DELIVERY_RUNS,
+  FIRST_PAINT_RUNS,
   HEAP_CYCLES,
   SWITCH_EVERY,
   measureDelivery,
@@ -20,14 +23,35 @@ import {
   measureSpinDrift,
   withBrowser,
 } from './browser.mjs';
-import { updateReadme } from './readme.mjs';
-import { measureStart } from './startTiming.mjs';
-import { FRAME_MS } from './stats.mjs';
+import { compareByPackage, hermesBytesByPackage } from './packageBytes.mjs';
+import { markedFile, updateMarked } from './readme.mjs';
+import { START_ROUNDS, measureStart } from './startTiming.mjs';
+
+const USAGE = 'usage: npm run bench [-- --update-readme] [-- --only=2,3]';
+const args = process.argv.slice(2);
+const unknown = args.filter((arg) => arg !== '--update-readme' && !/^--only=\d+(,\d+)*$/.test(arg));
+if (unknown.length > 0) {
+  console.error(`${USAGE}\n(not understood: ${unknown.join(' ')})`);
+  process.exit(2);
+}
+const updateDocs = args.includes('--update-readme');
+/** The figures to measure, by number (all unless --only says); a partial run updates no docs. */
+const only = args
+  .find((arg) => arg.startsWith('--only='))
+  ?.slice('--only='.length)
+  .split(',')
+  .map(Number);
+if (only !== undefined && updateDocs) {
+  console.error('--update-readme takes a run of all figures, not --only');
+  process.exit(2);
+}
 
 const started = performance.now();
 const ms = (value) => `${value.toFixed(1)} ms`;
+const s = (value) => `${(value / 1000).toFixed(1)} s`;
 const kib = (bytes) => `${(bytes / 1024).toFixed(0)} KiB`;
 const mib = (bytes) => `${(bytes / 1024 / 1024).toFixed(2)} MiB`;
+const load = () => loadavg()[0].toFixed(1);
 
 /** Progress goes to stderr, so that stdout holds the figures alone. */
 function progress(message) {
@@ -40,54 +64,80 @@ const HEAP_GOAL = 0.01;
 const CONTROL_LEAST = 5 * HEAP_GOAL;
 const percent = (share) => `${share >= 0 ? '+' : ''}${(share * 100).toFixed(1)} %`;
 const bytes = (count) => (Math.abs(count) >= 1024 ? kib(count) : `${count.toFixed(0)} B`);
-const iqr = ({ median, q1, q3 }) => `${ms(median)} (IQR ${q1.toFixed(1)}–${q3.toFixed(1)})`;
+/** A median with its interquartile range, in the unit `format` writes. */
+const withIqr = ({ median, q1, q3 }, format = ms) =>
+  `${format(median)} (IQR ${format(q1)}–${format(q3)})`;
+/** Both medians with their spread, and the ratio of the medians. */
+const sides = ({ app, control, ratio }, format = ms) =>
+  `${withIqr(app, format)} / ${withIqr(control, format)} = ${ratio.toFixed(3)}`;
+
+/** Packages named in the bundle figure: the largest differences from the blank app. */
+const PACKAGES_SHOWN = 8;
 
 /**
  * The figures in their order: a name, the goal as said, `measure`, which returns what was
- * measured as text and whether the goal is met, and `holdsBack`: what keeps the goal from being
- * met when it is missed, as far as it is known (written to the README with a missed goal).
+ * measured as text, whether the goal is met and, where the run itself tells it, `holdsBack`;
+ * otherwise the figure's `holdsBack` says what keeps the goal from being met when it is missed
+ * (written to the table with a missed goal).
  */
 const FIGURES = [
   {
     name: 'Android Hermes bundle, app / blank app',
-    goal: 'ratio ≤ 1.12',
+    goal: 'ratio ≤ 1.10',
+    with: 'expo export (Hermes)',
     measure: () => {
       const { app, blank } = exportAndroid();
       const ratio = app.bytes / blank.bytes;
+      const mapped = exportAndroid({ withMaps: true });
+      const shares = compareByPackage(
+        hermesBytesByPackage(mapped.app.file, mapped.app.map),
+        hermesBytesByPackage(mapped.blank.file, mapped.blank.map),
+      )
+        .filter(({ difference }) => difference > 0)
+        .slice(0, PACKAGES_SHOWN)
+        .map(({ name, difference }) => `${name} +${kib(difference)}`);
       return {
         measured: `${mib(app.bytes)} / ${mib(blank.bytes)} = ${ratio.toFixed(3)}`,
-        met: ratio <= 1.12,
+        met: ratio <= 1.1,
+        detail: `bytecode over the blank app's, by package (source-mapped export): ${shares.join(', ')}`,
+        holdsBack:
+          `${kib(app.bytes - 1.1 * blank.bytes)} over the goal, held by the packages the blank ` +
+          `app lacks or has less of; from the source-mapped export, largest first: ` +
+          `${shares.join(', ')}. The native clients and the web view are the app's purpose; ` +
+          "Paper and the colour library behind Paper's `color` import (color, color-convert, " +
+          'color-string, color-name: about 24 KiB) are what could still go.',
       };
     },
-    holdsBack:
-      'the native clients (OneSignal, AppsFlyer, the web view, cookies, orientation) and the ' +
-      "Material components with the colour library they use (`color`, about a fifth of Paper's share).",
   },
   {
-    name: 'Web first paint of "Loading...", app / blank app (medians of 20, alternated; IQR)',
-    goal: 'ratio ≤ 1.15',
+    name: `Web first paint of "Loading...", app / blank app (medians of ${FIRST_PAINT_RUNS} each, alternated)`,
+    goal: 'ratio ≤ 1.08',
     browser: true,
     measure: async ({ browser, dirs }) => {
-      const { app, blank } = await measureFirstPaint(browser, dirs);
-      const ratio = app.median / blank.median;
-      return { measured: `${iqr(app)} / ${iqr(blank)} = ${ratio.toFixed(3)}`, met: ratio <= 1.15 };
+      const result = await measureFirstPaint(browser, dirs);
+      return { measured: sides(result), met: result.ratio <= 1.08 };
     },
     holdsBack:
       "the app's own start before its first render (its home state and the simulated " +
-      'attribution client, which the blank app lacks); on this machine, shared with other work, ' +
-      'the ratio also varies between runs by about ±0.05.',
+      'attribution client, which the blank app lacks).',
   },
   {
-    name: 'Conversion delivered to page view in the DOM (median of 20)',
-    goal: `≤ 1 frame (${ms(FRAME_MS)})`,
+    name: `Conversion delivered to page view in the DOM, app / delivery control (medians of ${DELIVERY_RUNS} each, alternated)`,
+    goal: 'ratio ≤ 1.20',
     browser: true,
     measure: async ({ browser, dirs }) => {
-      const { median, max } = await measureDelivery(browser, dirs.app);
-      return { measured: `${ms(median)} (max ${ms(max)})`, met: median <= FRAME_MS };
+      const { wait, app, control, totals, ratio } = await measureDelivery(browser, dirs);
+      return {
+        measured:
+          `${ms(totals.app)} / ${ms(totals.control)} = ${ratio.toFixed(3)}: wait for the ` +
+          `frame ${withIqr(wait)} on both, then render to the frame element ${withIqr(app)} / ` +
+          `${withIqr(control)}`,
+        met: ratio <= 1.2,
+      };
     },
     holdsBack:
-      'the change waits for the next frame by design (0 to 16.7 ms, half a frame on average), ' +
-      'and the first render of the web content view, which builds the page view, takes the rest.',
+      'the render of the web content view around the frame (safe area, back action, the page ' +
+      "view's own state), which the control, a bare frame, does without.",
   },
   {
     name: 'Reel changes of a spin against 1 s ... 8 s after the press, largest drift',
@@ -128,11 +178,16 @@ const FIGURES = [
   {
     name: 'getSub per call on 1 KB / 100 KB / 10 MB texts; 10 MB / 100 KB (linear: 100)',
     goal: 'ratio ≤ 115',
+    with: 'Node',
     measure: () => {
-      const child = spawnSync('node', ['--expose-gc', join('bench', 'parserTiming.mjs')], {
-        cwd: ROOT,
-        encoding: 'utf8',
-      });
+      // A young generation large enough for the garbage of one call on the largest text: it is
+      // collected between the timed calls rather than copied during one, which made the ratio
+      // follow the machine's load (the collector's threads compete for the cores).
+      const child = spawnSync(
+        'node',
+        ['--expose-gc', '--max-semi-space-size=128', join('bench', 'parserTiming.mjs')],
+        { cwd: ROOT, encoding: 'utf8' },
+      );
       if (child.status !== 0) throw new Error(child.stderr.trim() || 'the timing run failed');
       const times = JSON.parse(child.stdout);
       const ratio = times['10 MB'] / times['100 KB'];
@@ -142,25 +197,58 @@ const FIGURES = [
       return { measured: `${each} ms; ${ratio.toFixed(0)}`, met: ratio <= 115 };
     },
     holdsBack:
-      'the 10 MB text no longer fits the caches the 100 KB text runs in; the parser itself makes ' +
-      'one pass over the text.',
+      'the 10 MB text no longer fits the caches the 100 KB text runs in, and shares them with ' +
+      'whatever else runs; the parser itself makes one pass over the text.',
   },
   {
-    name: 'Start of `npm start` to 200 on /app/: warm (nothing changed since the export), cold',
-    goal: 'warm ≤ 3 s',
-    measure: async () => {
-      const { cold, warm } = await measureStart();
-      const s = (time) => `${(time / 1000).toFixed(1)} s`;
-      return { measured: `warm ${s(warm)}; cold ${s(cold)}`, met: warm <= 3000 };
+    name: `Start of \`npm start\` to 200 on /app/, warm (nothing changed since the export; median of ${START_ROUNDS})`,
+    goal: 'warm ≤ 1 s',
+    with: 'Node',
+    measure: async (context) => {
+      const { warm } = await startTimes(context);
+      return { measured: withIqr(warm, s), met: warm.median <= 1000 };
     },
-    holdsBack: 'the export runs on every start.',
+    holdsBack: 'the check that dist/ is current reads and hashes every input file.',
+  },
+  {
+    name:
+      'Cold start, empty bundler cache and no dist/: `npm start` to 200 on /app/ / the blank ' +
+      `app's \`expo export --platform web\` (medians of ${START_ROUNDS} each, alternated)`,
+    goal: 'ratio ≤ 1.25',
+    with: 'Node',
+    measure: async (context) => {
+      const { cold } = await startTimes(context);
+      const bundled = `bundler ${s(cold.appBundled.median)} / ${s(cold.controlBundled.median)}`;
+      return { measured: `${sides(cold, s)}; of which ${bundled}`, met: cold.ratio <= 1.25 };
+    },
+    holdsBack:
+      'the bundler: the app has about twice the modules of the blank app (its views, React ' +
+      "Native Web's components, Paper and the safe-area library), and each is transformed anew " +
+      'with an empty cache.',
   },
 ];
 
-/** @type {{ name: string, goal: string, holdsBack?: string, measured: string, met: boolean }[]} */
+FIGURES.forEach((figure, index) => {
+  figure.number = index + 1;
+});
+
+/**
+ * The start figures share one measurement, taken when the first of them asks; `context.load`
+ * keeps the load average as it began, for both figures' rows.
+ */
+function startTimes(context) {
+  if (context.start === undefined) {
+    context.load = load();
+    context.start = measureStart();
+  }
+  return context.start;
+}
+
+/** @type {{ number: number, name: string, goal: string, with: string, holdsBack?: string, measured: string, met: boolean, detail?: string }[]} */
 const results = [];
 
-async function run(figure, context) {
+async function run(figure, context = {}) {
+  const loadAtStart = context.load ?? load();
   let outcome;
   try {
     if (context instanceof Error) throw context;
@@ -169,24 +257,37 @@ async function run(figure, context) {
     console.error(error);
     outcome = { measured: `not measured (${String(error.message).split('\n')[0]})`, met: false };
   }
-  results.push({ name: figure.name, goal: figure.goal, holdsBack: figure.holdsBack, ...outcome });
+  const measuredWith = `${figure.with ?? context.browserName ?? 'Chromium'}, load ${context.load ?? loadAtStart}`;
+  results.push({
+    number: figure.number,
+    name: figure.name,
+    goal: figure.goal,
+    holdsBack: figure.holdsBack,
+    ...outcome,
+    with: measuredWith,
+  });
   const verdict = outcome.met ? 'met' : 'missed';
   console.log(
-    `${results.length}. ${figure.name}: ${outcome.measured}; goal ${figure.goal}: ${verdict}`,
+    `${figure.number}. ${figure.name}: ${outcome.measured} [${measuredWith}]; ` +
+      `goal ${figure.goal}: ${verdict}`,
   );
+  if (outcome.detail) console.log(`   ${outcome.detail}`);
 }
 
 function table(setup) {
   const met = results.filter((r) => r.met).length;
   return [
-    `Measured ${new Date().toISOString().slice(0, 10)} on ${cpus().length} cores, Node ` +
-      `${process.version}, ${setup.browser}; blank app: ${setup.template}, ${setup.install}.`,
+    `Measured ${setup.at.slice(0, 16).replace('T', ' ')} UTC on ${cpus().length} cores ` +
+      `(${cpus()[0]?.model.trim() ?? 'unknown CPU'}), load average ${setup.load} at the start ` +
+      `of the run, Node ${process.version}, ${setup.browser}; blank app: ${setup.template}, ` +
+      `${setup.install}. "Load" in each row: the one-minute load average as that figure began.`,
     '',
-    '| # | Figure | Measured | Goal | Result |',
-    '| - | ------ | -------- | ---- | ------ |',
+    '| # | Figure | Measured | With | Goal | Result |',
+    '| - | ------ | -------- | ---- | ---- | ------ |',
     ...results.map(
-      (r, i) =>
-        `| ${i + 1} | ${r.name} | ${r.measured} | ${r.goal} | ${r.met ? 'met' : 'missed'} |`,
+      (r) =>
+        `| ${r.number} | ${r.name} | ${r.measured} | ${r.with} | ${r.goal} | ` +
+        `${r.met ? 'met' : 'missed'} |`,
     ),
     '',
     `${met} of ${results.length} goals met`,
@@ -196,9 +297,7 @@ function table(setup) {
 
 /** For each missed goal of this run, what holds it back. */
 function missedList() {
-  const missed = results
-    .map((r, i) => ({ ...r, number: i + 1 }))
-    .filter((r) => !r.met && r.holdsBack !== undefined);
+  const missed = results.filter((r) => !r.met && r.holdsBack !== undefined);
   if (missed.length === 0) return [];
   return [
     '',
@@ -213,48 +312,70 @@ function missedList() {
 }
 
 mkdirSync(WORK, { recursive: true });
-progress('making the blank app from the template');
-const setup = { ...makeBlankApp(), browser: 'Chromium' };
+const setup = {
+  at: new Date().toISOString(),
+  load: loadavg()
+    .map((value) => value.toFixed(2))
+    .join(' / '),
+  browser: 'Chromium',
+};
+progress(`load average ${setup.load} (1 / 5 / 15 min) on ${cpus().length} cores`);
+progress('making the blank app and the delivery control from the template');
+Object.assign(setup, makeBlankApp());
 progress(`blank app: ${setup.template}, ${setup.install}`);
 
-const [bundle, ...rest] = FIGURES;
-const inBrowser = rest.filter((figure) => figure.browser);
-const elsewhere = rest.filter((figure) => !figure.browser);
+const chosen = FIGURES.filter((figure) => only === undefined || only.includes(figure.number));
+const [bundle] = chosen.filter((figure) => figure.number === 1);
+const inBrowser = chosen.filter((figure) => figure.browser);
+const elsewhere = chosen.filter((figure) => figure.number !== 1 && !figure.browser);
 
-progress('exporting both apps for Android');
-await run(bundle);
-
-progress('exporting both apps for the web');
-let web;
-try {
-  web = { dirs: exportWeb() };
-} catch (error) {
-  web = error;
-}
-if (web instanceof Error) {
-  for (const figure of inBrowser) await run(figure, web);
-} else {
-  await withBrowser(async (browser) => {
-    setup.browser = `Chromium ${browser.version()}`;
-    for (const figure of inBrowser) {
-      progress(figure.name);
-      await run(figure, { browser, dirs: web.dirs });
-    }
-  }).catch(async (error) => {
-    // No browser: the browser figures not yet run are not measured.
-    for (const figure of inBrowser.slice(results.length - 1)) await run(figure, error);
-  });
+if (bundle !== undefined) {
+  progress('exporting both apps for Android');
+  await run(bundle);
 }
 
+if (inBrowser.length > 0) {
+  progress('exporting the apps for the web');
+  let web;
+  try {
+    web = { dirs: exportWeb() };
+  } catch (error) {
+    web = error;
+  }
+  if (web instanceof Error) {
+    for (const figure of inBrowser) await run(figure, web);
+  } else {
+    let done = 0;
+    await withBrowser(async (browser) => {
+      setup.browser = `Chromium ${browser.version()}`;
+      for (const figure of inBrowser) {
+        progress(figure.name);
+        await run(figure, { browser, browserName: setup.browser, dirs: web.dirs });
+        done += 1;
+      }
+    }).catch(async (error) => {
+      // No browser: the browser figures not yet run are not measured.
+      for (const figure of inBrowser.slice(done)) await run(figure, error);
+    });
+  }
+}
+
+const shared = {};
 for (const figure of elsewhere) {
   progress(figure.name);
-  await run(figure);
+  await run(figure, shared);
 }
 
 const latest = table(setup);
 writeFileSync(join(WORK, 'latest.md'), `${latest}\n`);
-await updateReadme(latest);
-progress("done; the table is in the README's benchmark section and in bench/.work/latest.md");
+writeFileSync(join(WORK, `run-${setup.at.replace(/[:.]/g, '-')}.md`), `${latest}\n`);
+let where = 'bench/.work/latest.md';
+if (updateDocs) {
+  const file = markedFile();
+  await updateMarked(file, latest);
+  where += ` and ${relative(ROOT, file)}`;
+}
+progress(`done; the table is in ${where}`);
 const met = results.filter((r) => r.met).length;
 console.log(`${met} of ${results.length} goals met`);
 // A missed goal is a result; only a figure that could not be measured fails the run.

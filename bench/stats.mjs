@@ -21,3 +21,19 @@ export function median(values) {
 export function spread(values) {
   return { median: median(values), q1: quantile(values, 0.25), q3: quantile(values, 0.75) };
 }
+
+/**
+ * Runs `measure('app', round)` and `measure('control', round)` `runs` times each, in rounds that alternate
+ * which of the two goes first, so that the machine's load, however it changes, falls on both
+ * alike. Returns the median and quartiles of each and the ratio of the medians, app / control.
+ */
+export async function alternate(runs, measure) {
+  const times = { app: [], control: [] };
+  for (let round = 0; round < runs; round += 1) {
+    const order = round % 2 === 0 ? ['control', 'app'] : ['app', 'control'];
+    for (const which of order) times[which].push(await measure(which, round));
+  }
+  const app = spread(times.app);
+  const control = spread(times.control);
+  return { app, control, ratio: app.median / control.median, times };
+}

@@ -3,6 +3,7 @@
 //   PORT    the port to listen on (default 8081, also when empty; 0: any free one), on 127.0.0.1
 //   EXPO_PUBLIC_BASE_URL   the web content to open instead of the preview's own demo content
 import { spawnSync } from 'node:child_process';
+import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -45,7 +46,14 @@ if (hash !== undefined && isExportCurrent(appDir, hash)) {
 } else {
   console.log('Exporting the web build to dist/ ...');
   removeStamp(appDir);
-  const exported = spawnSync('npx', EXPORT_ARGS, { cwd: root, stdio: 'inherit', env });
+  // Expo's command line straight from node_modules: npx would first start npm to find it, a
+  // third of a second of every first start.
+  const expoCli = createRequire(import.meta.url).resolve('expo/bin/cli');
+  const exported = spawnSync(process.execPath, [expoCli, ...EXPORT_ARGS.slice(1)], {
+    cwd: root,
+    stdio: 'inherit',
+    env,
+  });
   if (exported.status !== 0) {
     console.error('The web export failed; see above.');
     process.exit(exported.status ?? 1);
