@@ -34,6 +34,7 @@ export class ConversionParseError extends Error {
     readonly at: number,
   ) {
     super(`conversion text not parsable: ${reason}`);
+    // Stryker disable next-line StringLiteral: the name only labels a stack trace; callers test the class
     this.name = 'ConversionParseError';
   }
 }
@@ -92,9 +93,11 @@ export function getSub(text: string): string {
   let campaign: string | undefined;
   for (let from = 0; ;) {
     const comma = section.indexOf(',', from);
-    const to = comma < 0 ? section.length : comma;
+    const to = comma === -1 ? section.length : comma;
     const colon = section.indexOf(':', from);
-    if (colon < 0 || colon >= to) {
+    // Stryker disable next-line EqualityOperator: the character at `to` is a comma or none, never a colon
+    const inEntry = colon < to;
+    if (colon === -1 || !inEntry) {
       const entry = withoutSpaces(section.slice(from, to));
       throw new ConversionParseError(
         `entry without ":": "${entry}"`,
@@ -105,7 +108,7 @@ export function getSub(text: string): string {
     if (withoutSpaces(section.slice(from, colon)) === 'campaign') {
       campaign = withoutSpaces(section.slice(colon + 1, to));
     }
-    if (comma < 0) break;
+    if (comma === -1) break;
     from = comma + 1;
   }
   if (campaign === undefined) return '';
@@ -116,7 +119,7 @@ export function getSub(text: string): string {
 }
 
 function withoutSpaces(text: string): string {
-  return text.includes(' ') ? text.replaceAll(' ', '') : text;
+  return text.replaceAll(' ', '');
 }
 
 /**

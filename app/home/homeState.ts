@@ -291,7 +291,7 @@ export class _MyHomePageState implements HomeRecord {
       timer.cancel();
       this.#spinTimer = undefined;
       this.setState(() => {
-        if (this.reel1 === this.reel2 && this.reel1 === this.reel3 && this.reel3 === this.reel2) {
+        if (this.reel1 === this.reel2 && this.reel2 === this.reel3) {
           this.score += WIN_POINTS;
         }
         this.isSpinning = false;
@@ -308,6 +308,7 @@ export class _MyHomePageState implements HomeRecord {
 
   #draw(index: number): Picture {
     const picture = this.reelImages[index];
+    // Stryker disable next-line StringLiteral: never thrown, a draw stays below the list's length
     if (picture === undefined) throw new RangeError(`no reel picture at ${index}`);
     return picture;
   }

@@ -80,7 +80,8 @@ export class FrameHistory {
     }
     if (this.#loading) {
       this.#loading = false;
-      this.#current().address = address;
+      // A page of another origin hides where it went: the address asked for stays, to load again.
+      if (address !== undefined) this.#current().address = address;
       return;
     }
     switch (change) {
@@ -99,6 +100,7 @@ export class FrameHistory {
 
   #current(): FrameEntry {
     const entry = this.#entries[this.#index];
+    // Stryker disable next-line StringLiteral: never thrown, the index names an entry from the first page on
     if (entry === undefined) throw new Error('The frame history has no current entry');
     return entry;
   }

@@ -164,8 +164,9 @@ const INTENT_KEYS = [
  */
 export function parseIntentAddress(address: string): IntentAddress | undefined {
   if (schemeOf(address) !== 'intent') return undefined;
+  // Without any "#" (-1) the test reads from 0, where "intent:" stands.
   const hash = address.lastIndexOf('#');
-  if (hash < 0 || !address.startsWith('#Intent;', hash)) return undefined;
+  if (!address.startsWith('#Intent;', hash)) return undefined;
   let action = ANDROID_VIEW_ACTION;
   let pkg: string | undefined;
   let scheme: string | undefined;
@@ -175,10 +176,12 @@ export function parseIntentAddress(address: string): IntentAddress | undefined {
   let i = hash + '#Intent;'.length;
   while (!address.startsWith('end', i)) {
     const semi = address.indexOf(';', i);
-    if (semi < 0) return undefined;
-    const found = address.indexOf('=', i);
-    const eq = found < 0 ? i - 1 : found;
-    const value = eq < semi ? uriDecode(address.slice(eq + 1, semi)) : '';
+    // Stryker disable next-line ConditionalExpression,UnaryOperator: going on would start again at "intent:", which no item takes
+    if (semi === -1) return undefined;
+    // An "=" past the ";" gives the empty value; an item without any "=" is SEL, whose value is
+    // not read, or is rejected below.
+    const eq = address.indexOf('=', i);
+    const value = uriDecode(address.slice(eq + 1, semi));
     const key = INTENT_KEYS.find((name) => address.startsWith(name, i));
     if (key === 'action=') {
       if (!inSelector) action = value;
@@ -192,12 +195,13 @@ export function parseIntentAddress(address: string): IntentAddress | undefined {
       if (!PLAIN_CATEGORIES.has(value)) aimed = true;
     } else if (key === 'launchFlags=') {
       if (!/^[+-]?(0[xX][0-9a-fA-F]+|#[0-9a-fA-F]+|\d+)$/.test(value)) return undefined;
-    } else if (key === undefined && semi === i + 3 && address.startsWith('SEL', i)) {
+    } else if (address.startsWith('SEL;', i)) {
       inSelector = true;
       aimed = true;
     } else if (key === undefined) {
+      // Stryker disable next-line ArithmeticOperator: an "=" at i or i + 1 leaves no type's "." behind it
       if (eq < i + 2) return undefined;
-      const read = EXTRA_VALUE[address.slice(i, i + 2).endsWith('.') ? address[i]! : ''];
+      const read = address[i + 1] === '.' ? EXTRA_VALUE[address[i]!] : undefined;
       if (read === undefined || !read(value)) return undefined;
       if (!inSelector && address.startsWith('S.', i)) {
         stringExtras.set(uriDecode(address.slice(i + 2, eq)), value);
@@ -259,7 +263,6 @@ function intentRoute(address: string, userAction: boolean): NavigationRoute {
   const fallback = fallbackPage ?? store;
   const scheme = intent.data === undefined ? undefined : schemeOf(intent.data);
   const launchable =
-    intent.data !== undefined &&
     scheme !== undefined &&
     !NEVER_OPENED.has(scheme) &&
     !intent.aimed &&
@@ -289,11 +292,12 @@ export function followNavigation(
   platform: NavigationPlatform,
 ): NavigationRoute {
   const route = routeNavigation(request);
-  if (route.kind !== 'load') void carryOut(route, platform);
+  void carryOut(route, platform);
   return route;
 }
 
 async function carryOut(route: NavigationRoute, platform: NavigationPlatform): Promise<void> {
+  // A load or a drop asks nothing more.
   switch (route.kind) {
     case 'replace':
       // After the answer, so the page view has given up the address before it loads another.
@@ -308,6 +312,7 @@ async function carryOut(route: NavigationRoute, platform: NavigationPlatform): P
         if (route.fallback !== undefined) await carryOut(route.fallback, platform);
       }
       return;
+    // Stryker disable next-line ConditionalExpression: the end of the switch returns as well
     default:
       return;
   }

@@ -4,7 +4,13 @@ import { composeUrl } from '../../home/homeState';
 import { ConversionParseError, conversionText, getSub, textForm } from '../conversion';
 import type { ConversionPayload, ConversionValue } from '../conversion';
 
-const FAILS = new ConversionParseError('expected', 'entry-without-colon', 0);
+/** A parse failure, with the cause it names (the address command prints it). */
+class Fails {
+  constructor(readonly cause: string) {}
+}
+const fails = (cause: string) => new Fails(cause);
+const NO_COLON = (entry: string) => fails(`entry without ":": "${entry}"`);
+const BEFORE = fails('the first "}" stands before the payload');
 
 /** Any text, and texts built from the parser's own landmarks so that they get past its cuts. */
 const conversionLikeText = fc.oneof(
@@ -53,15 +59,20 @@ describe('getSub', () => {
     ['{status: ok, payload: {campaign: a:b_c}}', '&sub1=a%3Ab&sub2=c'],
     // no "payload: {": parsed from behind "{status: "
     ['{status: campaign:x}', '&sub1=x'],
-    ['{status: ok, payload: {}}', FAILS],
-    ['{status: ok, payload: {campaign: a_b, k1: x, y}}', FAILS],
-    ['{status: ok, payload: {k1: [1, 2], campaign: a}}', FAILS],
-    ['{status: o}k, payload: {campaign: a}}', FAILS],
-    ['{status: ok, payload: {campaign: a', FAILS],
-    ['{status: failure, payload: null}', FAILS],
+    // an entry may have an empty key
+    ['{status: ok, payload: {: x, campaign: y}}', '&sub1=y'],
+    ['{status: ok, payload: {}}', NO_COLON('')],
+    ['{status: ok, payload: {, campaign: x}}', NO_COLON('')],
+    ['{status: ok, payload: {campaign: a_b, k1: x, y}}', NO_COLON('y')],
+    ['{status: ok, payload: {k1: [1, 2], campaign: a}}', NO_COLON('2]')],
+    ['{status: o}k, payload: {campaign: a}}', BEFORE],
+    ['}{status: ok, payload: {campaign: a}}', BEFORE],
+    ['{status: ok, payload: {campaign: a', fails('no "}"')],
+    ['{status: failure, payload: null}', NO_COLON('failure')],
   ])('%s', (text, expected) => {
-    if (expected instanceof ConversionParseError) {
+    if (expected instanceof Fails) {
       expect(() => getSub(text)).toThrow(ConversionParseError);
+      expect(() => getSub(text)).toThrow(`conversion text not parsable: ${expected.cause}`);
     } else {
       expect(getSub(text)).toBe(expected);
     }
@@ -85,6 +96,7 @@ describe('getSub', () => {
     ['Été_東京', '&sub1=%C3%89t%C3%A9&sub2=%E6%9D%B1%E4%BA%AC'],
     ['%41', '&sub1=%2541'],
     ['a\uD800b', '&sub1=a%EF%BF%BDb'],
+    ['a\uDFFF', '&sub1=a%EF%BF%BD'],
     // only a lone surrogate is replaced; a valid pair next to it keeps its emoji
     ['\uD800😀', '&sub1=%EF%BF%BD%F0%9F%98%80'],
     ['😀\uDC00_\uD83D', '&sub1=%F0%9F%98%80%EF%BF%BD&sub2=%EF%BF%BD'],

@@ -72,12 +72,14 @@ describe('start-up', () => {
     expect(state.appState).toBe('Loading');
   });
 
-  test.each([
-    ['granted', Promise.resolve(true)],
-    ['refused', Promise.resolve(false)],
-    ['failed', Promise.reject(new Error('prompt failed'))],
+  // Each answer is made by its own case: a rejection made while the file loads would go
+  // unhandled whenever that case is filtered out.
+  test.each<[string, () => Promise<boolean>]>([
+    ['granted', () => Promise.resolve(true)],
+    ['refused', () => Promise.resolve(false)],
+    ['failed', () => Promise.reject(new Error('prompt failed'))],
   ])('changes nothing when permission is %s', async (_, answer) => {
-    const push = fakePush(answer);
+    const push = fakePush(answer());
     const { platform, frames, attribution } = fakePlatform({ getPushClient: push.get });
     const state = new _MyHomePageState(platform);
     await settle();
@@ -123,6 +125,22 @@ describe('the conversion handler', () => {
       url: `${BASE_URL}?aid=AF-1&sub1=abc&sub2=def`,
       appState: 'WV',
     });
+  });
+
+  test('passes on a failure other than a parse failure, with no field changed', async () => {
+    const { state, attribution, frames } = start();
+    await settle();
+    const unreadable = {
+      status: 'success',
+      payload: {
+        get campaign(): string {
+          throw new TypeError('the payload cannot be read');
+        },
+      },
+    };
+    expect(() => attribution.deliver(unreadable)).toThrow(TypeError);
+    expect(frames.pending).toBe(0);
+    expect(state).toMatchObject({ subParams: '', url: BASE_URL, appState: 'Loading' });
   });
 
   test('composes from the base again on a second delivery, also from the game', async () => {

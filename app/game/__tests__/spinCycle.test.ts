@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
 import { _MyHomePageState, REEL_PICTURES, type Picture } from '../../home/homeState';
-import { makeRandom } from '../clock';
+import { makeRandom, startPeriodic, type StartPeriodic } from '../clock';
 import { countedTimers, fakePlatform, scriptedRandom } from '../../../test/fakes';
 
 type Draw = readonly [number, number, number];
@@ -20,11 +20,14 @@ const CHANGING: readonly Draw[] = [
 
 const faces = (draw: Draw): Picture[] => draw.map((index) => REEL_PICTURES[index]!);
 
-/** A home state on fake timers, with the draws scripted tick by tick. */
-function game(draws: readonly Draw[] = CHANGING) {
+/** A home state on fake timers, with the draws scripted tick by tick; `start` runs the timer. */
+function game(draws: readonly Draw[] = CHANGING, start?: StartPeriodic) {
   const timers = countedTimers();
   const random = scriptedRandom(draws);
-  const { platform, frames } = fakePlatform({ startPeriodic: timers.start, makeRandom: random });
+  const { platform, frames } = fakePlatform({
+    startPeriodic: start ?? timers.start,
+    makeRandom: random,
+  });
   const state = new _MyHomePageState(platform);
   const renders = jest.fn();
   state.subscribe(renders);
@@ -240,21 +243,56 @@ describe('a spin and the rest of the app', () => {
   });
 });
 
+describe('a spin on the real timer', () => {
+  test('redraws the reels once a second for eight seconds, then stops for good', () => {
+    const { state, random, seconds } = game(CHANGING, startPeriodic);
+    state.onSpinPressed();
+    const timeline = seconds(12);
+
+    const last = faces(CHANGING[7]!);
+    expect(timeline.map((shown) => shown.reels)).toEqual([
+      ...CHANGING.map(faces),
+      ...Array(4).fill(last),
+    ]);
+    expect(timeline.map((shown) => shown.isSpinning)).toEqual([
+      ...Array(7).fill(true),
+      ...Array(5).fill(false),
+    ]);
+    expect(random).toHaveBeenCalledTimes(8);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  test('stops when the screen is gone mid-spin', () => {
+    const { state, random, seconds } = game(CHANGING, startPeriodic);
+    state.onSpinPressed();
+    seconds(3);
+    state.dispose();
+    jest.advanceTimersByTime(10_000);
+
+    expect(random).toHaveBeenCalledTimes(3);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+});
+
 describe('the draws with the real random source', () => {
   test('nextInt stays an integer below its bound, whatever Math.random gives', () => {
     const spy = jest.spyOn(Math, 'random');
-    fc.assert(
-      fc.property(
-        fc.double({ min: 0, max: 1, maxExcluded: true, noNaN: true }),
-        fc.integer({ min: 1, max: 1000 }),
-        (r, bound) => {
-          spy.mockReturnValue(r);
-          const value = makeRandom().nextInt(bound);
-          return Number.isInteger(value) && value >= 0 && value < bound;
-        },
-      ),
-    );
-    spy.mockRestore();
+    // Restored also when the property fails: jest's own reporting needs the real Math.random.
+    try {
+      fc.assert(
+        fc.property(
+          fc.double({ min: 0, max: 1, maxExcluded: true, noNaN: true }),
+          fc.integer({ min: 1, max: 1000 }),
+          (r, bound) => {
+            spy.mockReturnValue(r);
+            const value = makeRandom().nextInt(bound);
+            return Number.isInteger(value) && value >= 0 && value < bound;
+          },
+        ),
+      );
+    } finally {
+      spy.mockRestore();
+    }
   });
 
   test('show each picture on each reel about equally often, and three alike one spin in nine', () => {

@@ -83,6 +83,23 @@ describe('setState', () => {
     expect(state.getSnapshot()).toMatchObject({ score: 3, reel1: 'assets/r3.png' });
   });
 
+  test('tells a listener that unsubscribed nothing more, and the others still', () => {
+    const { platform, frames } = fakePlatform();
+    const state = new _MyHomePageState(platform);
+    const gone = jest.fn();
+    const staying = jest.fn();
+    const unsubscribe = state.subscribe(gone);
+    state.subscribe(staying);
+
+    unsubscribe();
+    state.setState(() => {
+      state.score = 3;
+    });
+    frames.flush();
+    expect(gone).not.toHaveBeenCalled();
+    expect(staying).toHaveBeenCalledTimes(1);
+  });
+
   test('requests nothing more once the screen is gone', () => {
     const { platform, frames } = fakePlatform();
     const state = new _MyHomePageState(platform);

@@ -24,6 +24,19 @@ describe('FrameHistory', () => {
     expect(run([['back']])).toEqual({ backs: [undefined], address: 'L', canGoBack: false });
   });
 
+  test.each<FrameChange>(['push', 'replace', 'traverse'])(
+    'takes a first page reported as %s as its first entry',
+    (change) => {
+      const history = new FrameHistory();
+      expect(history.isNative).toBe(false);
+      history.noteLoad('L', change);
+      expect(history.isNative).toBe(false);
+      history.noteLoad('P', 'push');
+      expect([history.address, history.canGoBack, history.isNative]).toEqual(['P', true, true]);
+      expect([history.back(), history.canGoBack]).toEqual(['L', false]);
+    },
+  );
+
   test.each<[string, Step[], ReturnType<typeof run>]>([
     [
       'Next, Back, Back, Next, Back',
@@ -99,6 +112,102 @@ describe('FrameHistory', () => {
       { backs: [], address: 'N1', canGoBack: true },
     ],
     [
+      // ... and the app's Back from there goes on from N1, not from the entry it passed.
+      "the app's step back after the browser's step back past pages loaded in place",
+      [
+        ['open', 'N1'],
+        ['load', 'N1', 'replace'],
+        ['load', 'P', 'push'],
+        ['open', 'N2'],
+        ['load', 'N2', 'replace'],
+        ['load', 'N1', 'traverse'],
+        ['back'],
+      ],
+      { backs: ['L'], address: 'L', canGoBack: false },
+    ],
+    [
+      "the browser's step forward again",
+      [
+        ['open', 'N1'],
+        ['load', 'N1', 'replace'],
+        ['load', 'P', 'push'],
+        ['load', 'N1', 'traverse'],
+        ['load', 'P', 'traverse'],
+        ['back'],
+      ],
+      { backs: ['N1'], address: 'N1', canGoBack: true },
+    ],
+    [
+      // Back over two entries at once (the long press on Back): to the page where it went.
+      "the browser's step back over two pages of its own",
+      [
+        ['load', 'P', 'push'],
+        ['load', 'Q', 'push'],
+        ['load', 'L', 'traverse'],
+      ],
+      { backs: [], address: 'L', canGoBack: false },
+    ],
+    [
+      // The nearest entry behind with the address, not the current page or one ahead.
+      "the browser's steps back through a page shown twice",
+      [
+        ['load', 'X', 'push'],
+        ['load', 'L', 'push'],
+        ['load', 'X', 'traverse'],
+        ['load', 'L', 'traverse'],
+      ],
+      { backs: [], address: 'L', canGoBack: false },
+    ],
+    [
+      // The page the browser went back to redirected on its way: one step back, with its address.
+      "the browser's step back to a page that redirects",
+      [
+        ['open', 'N1'],
+        ['load', 'N1', 'replace'],
+        ['load', 'P', 'push'],
+        ['load', 'N1b', 'traverse'],
+        ['back'],
+      ],
+      { backs: ['L'], address: 'L', canGoBack: false },
+    ],
+    [
+      "the browser's step to an unknown page from the first",
+      [['load', 'L2', 'traverse']],
+      { backs: [], address: 'L2', canGoBack: false },
+    ],
+    [
+      "the browser's step to a page of another origin",
+      [
+        ['open', 'N1'],
+        ['load', 'N1', 'replace'],
+        ['load', undefined, 'traverse'],
+      ],
+      { backs: [], address: undefined, canGoBack: false },
+    ],
+    [
+      // A page that a page of its own opens, not the app, right after the first one.
+      'a page the app did not ask for, after the first',
+      [['load', 'P', 'push'], ['back']],
+      { backs: ['L'], address: 'L', canGoBack: false },
+    ],
+    [
+      // Another origin reports its load as a new entry; the app's own load takes its entry.
+      'a page the app asked for, on another origin',
+      [['open', 'O'], ['load', undefined, 'push'], ['back']],
+      { backs: ['L'], address: 'L', canGoBack: false },
+    ],
+    [
+      // The address asked for stays known: a step back to it loads it again.
+      "a page the app asked for on another origin, then the page's own new entry",
+      [['open', 'O'], ['load', undefined, 'push'], ['load', 'N', 'push'], ['back']],
+      { backs: ['O'], address: 'O', canGoBack: true },
+    ],
+    [
+      'a step back to a page reported as a new entry',
+      [['open', 'N1'], ['load', 'N1', 'replace'], ['back'], ['load', undefined, 'push']],
+      { backs: ['L'], address: 'L', canGoBack: false },
+    ],
+    [
       'a new page drops the ones ahead',
       [
         ['open', 'N1'],
@@ -110,6 +219,19 @@ describe('FrameHistory', () => {
         ['load', 'L', 'replace'],
       ],
       { backs: ['N1', 'L', 'L'], address: 'L', canGoBack: false },
+    ],
+    [
+      "a new page's own entry, after the ones ahead were dropped",
+      [
+        ['open', 'N1'],
+        ['load', 'N1', 'replace'],
+        ['back'],
+        ['load', 'L', 'replace'],
+        ['open', 'N2'],
+        ['load', 'N2', 'replace'],
+        ['load', 'N2#x', 'push'],
+      ],
+      { backs: ['L'], address: 'N2#x', canGoBack: true },
     ],
   ])('%s', (_name, steps, expected) => {
     expect(run(steps)).toEqual(expected);

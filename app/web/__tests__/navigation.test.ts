@@ -3,6 +3,7 @@ import * as fc from 'fast-check';
 import {
   followNavigation,
   GestureChain,
+  isOtherAppAddress,
   parseIntentAddress,
   routeNavigation,
   storePageOf,
@@ -41,6 +42,7 @@ describe('routeNavigation over (address, frame, user action)', () => {
     ['http', 'http://content.example.com/', LOAD, LOAD, LOAD],
     ['a scheme in capitals', 'HTTPS://content.example.com/', LOAD, LOAD, LOAD],
     ['the empty document', 'about:blank', LOAD, LOAD, LOAD],
+    ['the empty document with a fragment', 'about:blank#x', LOAD, LOAD, LOAD],
     ['a phone number', 'tel:+15551234567', open('tel:+15551234567'), DROP, DROP],
     [
       'a mail',
@@ -111,6 +113,13 @@ describe('routeNavigation over (address, frame, user action)', () => {
       DROP,
     ],
     [
+      'an intent that names the view action',
+      'intent://x#Intent;scheme=app;action=android.intent.action.VIEW;end',
+      open('app://x'),
+      DROP,
+      DROP,
+    ],
+    [
       'an intent of another action, with a fallback',
       'intent://x#Intent;scheme=app;action=android.intent.action.SEND;' +
         'S.browser_fallback_url=http%3A%2F%2Fa.example%2F;end',
@@ -140,7 +149,30 @@ describe('routeNavigation over (address, frame, user action)', () => {
       DROP,
     ],
     ['an intent that views content', 'intent://p/x#Intent;scheme=content;end', DROP, DROP, DROP],
+    [
+      'an intent that views another intent',
+      'intent://x#Intent;scheme=intent;end',
+      DROP,
+      DROP,
+      DROP,
+    ],
+    ['an intent whose scheme is none', 'intent://x#Intent;scheme=a%20b;end', DROP, DROP, DROP],
+    [
+      'an intent whose package starts with no letter',
+      'intent://x#Intent;package=-com.example;end',
+      DROP,
+      DROP,
+      DROP,
+    ],
+    [
+      'an intent whose fallback is no text extra',
+      'intent://x#Intent;B.browser_fallback_url=https%3A%2F%2Fa.example%2F;end',
+      DROP,
+      DROP,
+      DROP,
+    ],
     ['an intent in the old form', 'intent://x#foo', DROP, DROP, DROP],
+    ['an intent with another fragment', 'intent://x#Intend;scheme=app;end', DROP, DROP, DROP],
     // addresses that open nothing
     ['script', 'javascript:alert(document.cookie)', DROP, DROP, DROP],
     ['a local file', 'file:///data/data/app/shared_prefs/x.xml', DROP, DROP, DROP],
@@ -148,7 +180,22 @@ describe('routeNavigation over (address, frame, user action)', () => {
     ['an inline document', 'data:text/html,<script>alert(1)</script>', DROP, DROP, DROP],
     ['a blob', 'blob:https://content.example.com/1234', DROP, DROP, DROP],
     ['another about: page', 'about:srcdoc', DROP, DROP, DROP],
+    [
+      'script that ends in the empty document',
+      'javascript:alert(1)//about:blank',
+      DROP,
+      DROP,
+      DROP,
+    ],
+    [
+      'a file system address',
+      'filesystem:https://content.example.com/temporary/x',
+      DROP,
+      DROP,
+      DROP,
+    ],
     ['no scheme', '//content.example.com/', DROP, DROP, DROP],
+    ['a path whose query holds an address', '/next?to=https://other.example/', DROP, DROP, DROP],
   ])('%s: %s', (_name, address, tapped, untapped, framed) => {
     expect([
       routeNavigation(request(address, 'top', 'tap')),
@@ -185,6 +232,19 @@ describe('routeNavigation over (address, frame, user action)', () => {
   });
 });
 
+describe('isOtherAppAddress', () => {
+  // An address only another app could take: a failed load of one is no page that failed.
+  test.each([
+    ['tel:+15551234567', true],
+    ['intent://x#Intent;scheme=app;end', true],
+    ['https://content.example.com/', false],
+    ['//content.example.com/', false],
+    ['', false],
+  ])('%j: %s', (address, other) => {
+    expect(isOtherAppAddress(address)).toBe(other);
+  });
+});
+
 describe('parseIntentAddress reads an intent as Intent.parseUri does', () => {
   test.each<[string, string, object | undefined]>([
     [
@@ -210,7 +270,35 @@ describe('parseIntentAddress reads an intent as Intent.parseUri does', () => {
     [
       'a malformed escape leaves the address readable',
       'intent://x#Intent;scheme=app;S.title=%E0%A4%A;end',
+      { data: 'app://x', stringExtras: new Map([['title', '\uFFFD\uFFFDA']]) },
+    ],
+    [
+      'a character in UTF-8 escapes',
+      'intent://x#Intent;scheme=app;S.t=%C3%A9;end',
+      { stringExtras: new Map([['t', 'é']]) },
+    ],
+    [
+      'typed extras at the edges of what Android reads',
+      'intent://x#Intent;scheme=app;b.lo=-128;l.hi=9223372036854775807;s.n=12;c.ch=x;' +
+        'd.a=5;d.b=-Infinity;d.c=12.5e10;f.d=.25f;d.e=1.;d.f=1e-3;S.=empty name;end',
+      { aimed: false, stringExtras: new Map([['', 'empty name']]) },
+    ],
+    [
+      'launch flags Android reads',
+      'intent://x#Intent;scheme=app;launchFlags=0x10000000;launchFlags=%231f;launchFlags=-12;' +
+        'launchFlags=+3;end',
       { data: 'app://x' },
+    ],
+    [
+      'keys that Android takes and a view request does not need',
+      'intent://x#Intent;scheme=app;identifier=a;sourceBounds=1;end',
+      { data: 'app://x', aimed: false },
+    ],
+    [
+      'the categories every view request carries',
+      'intent://x#Intent;scheme=app;category=android.intent.category.DEFAULT;' +
+        'category=android.intent.category.BROWSABLE;end',
+      { aimed: false },
     ],
     [
       'a typed extra Android reads',
@@ -218,16 +306,28 @@ describe('parseIntentAddress reads an intent as Intent.parseUri does', () => {
       { aimed: false },
     ],
     [
-      'a selector',
-      'intent://x#Intent;scheme=app;SEL;package=com.other;end',
-      { aimed: true, package: undefined },
+      'a selector, whose fields are not the intent’s own',
+      'intent://x#Intent;scheme=app;SEL;package=com.other;action=A;scheme=other;end',
+      { aimed: true, package: undefined, action: 'android.intent.action.VIEW', data: 'app://x' },
     ],
+    ['a type of its own', 'intent://x#Intent;scheme=app;type=text/plain;end', { aimed: true }],
     [
       'a category of its own',
       'intent://x#Intent;scheme=app;category=com.example.SECRET;end',
       { aimed: true },
     ],
     ['an unknown key', 'intent://x#Intent;scheme=app;foo=bar;end', undefined],
+    ['an item that only starts with SEL', 'intent://x#Intent;scheme=app;SELECT;end', undefined],
+    ['three letters other than SEL', 'intent://x#Intent;scheme=app;abc;end', undefined],
+    ['an extra without "="', 'intent://x#Intent;scheme=app;S.x;end', undefined],
+    ['an extra without the "." of its type', 'intent://x#Intent;scheme=app;Sx=1;end', undefined],
+    ['a number after a letter', 'intent://x#Intent;scheme=app;i.n=x5;end', undefined],
+    ['a byte below its range', 'intent://x#Intent;scheme=app;b.n=-129;end', undefined],
+    ['a real number after a letter', 'intent://x#Intent;scheme=app;d.x=x1;end', undefined],
+    ['a real number before a letter', 'intent://x#Intent;scheme=app;d.x=1x;end', undefined],
+    ['launch flags after a letter', 'intent://x#Intent;scheme=app;launchFlags=x1;end', undefined],
+    ['launch flags before a letter', 'intent://x#Intent;scheme=app;launchFlags=1x;end', undefined],
+    ['no intent', 'app://x#Intent;scheme=app;end', undefined],
     ['a number Android cannot read', 'intent://x#Intent;scheme=app;i.count=5x;end', undefined],
     ['a byte out of range', 'intent://x#Intent;scheme=app;b.n=128;end', undefined],
     ['an empty character', 'intent://x#Intent;scheme=app;c.ch=;end', undefined],

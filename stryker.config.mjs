@@ -1,0 +1,33 @@
+// Mutation testing of the app's plain-TypeScript core (`npm run mutate`, see
+// docs/mutation-testing.md). Everything it writes stays in the ignored folder .stryker/.
+/** @type {import('@stryker-mutator/api/core').PartialStrykerOptions} */
+const config = {
+  packageManager: 'npm',
+  testRunner: 'jest',
+  jest: { projectType: 'custom', enableFindRelatedTests: true },
+  checkers: ['typescript'],
+  tsconfigFile: 'tsconfig.json',
+  coverageAnalysis: 'perTest',
+  // Jest compiles with Babel, which does not check types; the checker above does.
+  disableTypeChecks: false,
+  mutate: [
+    'app/home/homeState.ts',
+    'app/attribution/conversion.ts',
+    'app/game/clock.ts',
+    'app/settings.ts',
+    'app/web/navigation.ts',
+    'app/web/frameHistory.ts',
+    'app/web/backAction.native.ts',
+  ],
+  // The machine is shared: a few test processes, not one a core.
+  concurrency: 4,
+  incremental: true,
+  incrementalFile: '.stryker/incremental.json',
+  tempDirName: '.stryker/tmp',
+  ignorePatterns: ['dist', 'android', 'ios', 'coverage', 'bench/.work', 'e2e/.artifacts'],
+  reporters: ['clear-text', 'progress', 'html'],
+  clearTextReporter: { reportTests: false, logTests: false, allowEmojis: false },
+  htmlReporter: { fileName: '.stryker/report.html' },
+};
+
+export default config;
