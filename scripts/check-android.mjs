@@ -14,16 +14,14 @@ import { join, relative } from 'node:path';
 import { expoEnvWith } from './expoEnv.mjs';
 import {
   DUMMY,
-  QA_MARKERS,
   TEMPLATE_ARGS,
   assert,
+  checkQaCodeInBundle,
   copyProject,
   expo,
   filesUnder,
   finish,
-  hermesBundle,
   prebuild,
-  qaMarkersIn,
   root,
   tail,
 } from './nativeCheck.mjs';
@@ -566,14 +564,7 @@ function linkSchemes(manifest) {
 }
 
 function checkHermesBundle(copy) {
-  const bundle = hermesBundle(copy, 'android', DUMMY, 'store app');
-  if (bundle === undefined) return;
-  const found = qaMarkersIn(bundle);
-  assert(
-    'the store bundle holds no QA, inspector or simulation code (none of their texts)',
-    found.length === 0,
-    `found: ${found.join(', ')}`,
-  );
+  checkQaCodeInBundle(copy, 'android', DUMMY, 'store app');
 }
 
 /** APP_VARIANT=qa: its own id and name, the QA link scheme, and the QA code in its bundle. */
@@ -613,14 +604,7 @@ async function checkQaVariant(copy) {
     takesLinks && linkSchemes(manifest).every((scheme) => scheme === QA_SCHEME),
     `schemes: ${linkSchemes(manifest).join(', ')}`,
   );
-  const bundle = hermesBundle(copy, 'android', qa, 'QA app');
-  if (bundle === undefined) return;
-  const found = qaMarkersIn(bundle);
-  assert(
-    'the QA bundle holds the QA links, the road and the simulated results',
-    found.length === QA_MARKERS.length,
-    `found only: ${found.join(', ')}`,
-  );
+  checkQaCodeInBundle(copy, 'android', qa, 'QA app');
 }
 
 const copy = copyProject('check-android-');

@@ -11,16 +11,14 @@ import { join } from 'node:path';
 
 import {
   DUMMY,
-  QA_MARKERS,
   TEMPLATE_ARGS,
   assert,
+  checkQaCodeInBundle,
   copyProject,
   expo,
   filesUnder,
   finish,
-  hermesBundle,
   prebuild,
-  qaMarkersIn,
   tail,
 } from './nativeCheck.mjs';
 import { readPng } from './png.mjs';
@@ -215,14 +213,7 @@ function checkStoreVariant(copy, info) {
     !urlSchemes(info).includes(QA_SCHEME),
     `schemes: ${urlSchemes(info).join(', ')}`,
   );
-  const bundle = hermesBundle(copy, 'ios', { ...DUMMY, ...IOS }, 'store app');
-  if (bundle === undefined) return;
-  const found = qaMarkersIn(bundle);
-  assert(
-    'the store bundle holds no QA, inspector or simulation code (none of their texts)',
-    found.length === 0,
-    `found: ${found.join(', ')}`,
-  );
+  checkQaCodeInBundle(copy, 'ios', { ...DUMMY, ...IOS }, 'store app');
 }
 
 /** APP_VARIANT=qa: its own bundle id and name, the QA link scheme, and the QA code. */
@@ -253,14 +244,7 @@ function checkQaVariant(copy) {
     urlSchemes(info).includes(QA_SCHEME),
     `schemes: ${urlSchemes(info).join(', ')}`,
   );
-  const bundle = hermesBundle(copy, 'ios', qa, 'QA app');
-  if (bundle === undefined) return;
-  const found = qaMarkersIn(bundle);
-  assert(
-    'the QA bundle holds the QA links, the road and the simulated results',
-    found.length === QA_MARKERS.length,
-    `found only: ${found.join(', ')}`,
-  );
+  checkQaCodeInBundle(copy, 'ios', qa, 'QA app');
 }
 
 const copy = copyProject('check-ios-');

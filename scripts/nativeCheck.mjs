@@ -158,3 +158,26 @@ export function qaMarkersIn(bundle) {
     ([, text]) => text,
   );
 }
+
+/**
+ * Exports the `variant` app ('store app' or 'QA app') for `platform` and checks its Hermes bundle:
+ * the store bundle holds none of the QA, inspector or simulation code, the QA bundle all of it.
+ */
+export function checkQaCodeInBundle(copy, platform, settings, variant) {
+  const bundle = hermesBundle(copy, platform, settings, variant);
+  if (bundle === undefined) return;
+  const found = qaMarkersIn(bundle);
+  if (variant === 'store app') {
+    assert(
+      'the store bundle holds no QA, inspector or simulation code (none of their texts)',
+      found.length === 0,
+      `found: ${found.join(', ')}`,
+    );
+  } else {
+    assert(
+      'the QA bundle holds the QA links, the road and the simulated results',
+      found.length === QA_MARKERS.length,
+      `found only: ${found.join(', ')}`,
+    );
+  }
+}
