@@ -104,8 +104,10 @@ const FIGURES = [
           `${kib(app.bytes - 1.1 * blank.bytes)} over the goal, held by the packages the blank ` +
           `app lacks or has less of; from the source-mapped export, largest first: ` +
           `${shares.join(', ')}. The native clients and the web view are the app's purpose; ` +
-          "Paper and the colour library behind Paper's `color` import (color, color-convert, " +
-          'color-string, color-name: about 24 KiB) are what could still go.',
+          "Paper's colour library, Material 2 colours and dark theme and its theming's statics " +
+          'helper have stand-ins already, so what could still go is code Paper carries for uses ' +
+          "the app makes none of: the Button's icon, Material 2 text, and its theming's withTheme " +
+          'and theme merging (deepmerge): about 7 KiB.',
       };
     },
   },

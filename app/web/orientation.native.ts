@@ -1,5 +1,7 @@
-// The landscape lock on a device: expo-screen-orientation.
-import * as ScreenOrientation from 'expo-screen-orientation';
+// The landscape lock on a device: expo-screen-orientation. Named imports, not the module as a
+// namespace: tree shaking keeps every export of a namespace import, and the library's other
+// functions (locks, queries, listeners) would go into the device bundle unused.
+import { lockPlatformAsync, Orientation } from 'expo-screen-orientation';
 
 import type { OrientationLock } from './pageView';
 
@@ -8,11 +10,8 @@ const ANDROID_SENSOR_LANDSCAPE = 6;
 
 export const orientation: OrientationLock = {
   lockLandscape: () =>
-    ScreenOrientation.lockPlatformAsync({
-      screenOrientationArrayIOS: [
-        ScreenOrientation.Orientation.LANDSCAPE_RIGHT,
-        ScreenOrientation.Orientation.LANDSCAPE_LEFT,
-      ],
+    lockPlatformAsync({
+      screenOrientationArrayIOS: [Orientation.LANDSCAPE_RIGHT, Orientation.LANDSCAPE_LEFT],
       screenOrientationConstantAndroid: ANDROID_SENSOR_LANDSCAPE,
     }),
 };
