@@ -4,6 +4,7 @@
 import type { ConversionPayload, ParseRule } from '../attribution/conversion';
 import type { HomeView } from '../home/homeState';
 import type { PageEvent } from '../web/pageView';
+import { Watched } from './watched';
 
 /** Where a back action went. */
 export type BackOutcome =
@@ -90,44 +91,24 @@ export function withStep(road: RoadSnapshot, step: TimedStep): RoadSnapshot {
 }
 
 /** One run's road, as it grows. `now` gives milliseconds on the clock the road is timed by. */
-export class Road implements RoadSource {
+export class Road extends Watched<RoadSnapshot> implements RoadSource {
   readonly #now: () => number;
   readonly #start: number;
-  readonly #listeners = new Set<() => void>();
-  #snapshot: RoadSnapshot = EMPTY_ROAD;
 
   constructor(now: () => number) {
+    super(EMPTY_ROAD);
     this.#now = now;
     this.#start = now();
   }
 
   add(step: RoadStep): void {
-    this.#snapshot = withStep(this.#snapshot, { ...step, at: this.#now() - this.#start });
-    for (const listener of this.#listeners) listener();
+    this.set(withStep(this.getSnapshot(), { ...step, at: this.#now() - this.#start }));
   }
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
-  };
-
-  readonly getSnapshot = (): RoadSnapshot => this.#snapshot;
 }
 
 /** A road that only shows what it is handed: the inspector's copy of the app frame's road. */
-export class RoadCopy implements RoadSource {
-  readonly #listeners = new Set<() => void>();
-  #snapshot: RoadSnapshot = EMPTY_ROAD;
-
-  set(snapshot: RoadSnapshot): void {
-    this.#snapshot = snapshot;
-    for (const listener of this.#listeners) listener();
+export class RoadCopy extends Watched<RoadSnapshot> implements RoadSource {
+  constructor() {
+    super(EMPTY_ROAD);
   }
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
-  };
-
-  readonly getSnapshot = (): RoadSnapshot => this.#snapshot;
 }

@@ -3,26 +3,15 @@
 import type { HomePlatform } from '../home/homeState';
 import { observedPlatform } from '../inspect/observe';
 import { Road } from '../inspect/road';
+import { Watched } from '../inspect/watched';
 import { withLinkedConversions, type LinkSource } from './linkedConversions';
 import { readQaLink } from './qaLinks';
 
 /** Whether the road shows over the app, and word when that changes. */
-export class OverlaySwitch {
-  #shown = false;
-  readonly #listeners = new Set<() => void>();
-
-  set(shown: boolean): void {
-    if (shown === this.#shown) return;
-    this.#shown = shown;
-    for (const listener of this.#listeners) listener();
+export class OverlaySwitch extends Watched<boolean> {
+  constructor() {
+    super(false);
   }
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
-  };
-
-  readonly getSnapshot = (): boolean => this.#shown;
 }
 
 export interface QaSession {
