@@ -19,7 +19,10 @@ export type QaLink =
 
 const LINK = /^([a-z][a-z0-9+.-]*):\/\/([^/?#]*)\/?(?:\?([^#]*))?(?:#.*)?$/i;
 
-/** The parameters of a query, as a form posts them ("+" for a space); a broken escape stays. */
+/**
+ * The parameters of a query, as a form posts them ("+" for a space); a broken escape stays. Not
+ * URLSearchParams: React Native's throws on a broken escape and cuts a value at its second "=".
+ */
 function parameters(query: string): Map<string, string> {
   const found = new Map<string, string>();
   for (const part of query.split('&')) {
