@@ -13,6 +13,12 @@ const config = {
   mutate: [
     'app/home/homeState.ts',
     'app/attribution/conversion.ts',
+    'app/attribution/simulation.ts',
+    'app/inspect/frameLink.ts',
+    'app/inspect/inspectorQuery.ts',
+    'app/inspect/observe.ts',
+    'app/inspect/road.ts',
+    'app/inspect/watched.ts',
     'app/game/clock.ts',
     'app/settings.ts',
     'app/web/navigation.ts',

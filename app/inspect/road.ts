@@ -77,8 +77,7 @@ export function withStep(road: RoadSnapshot, step: TimedStep): RoadSnapshot {
     step.kind === 'page-started' &&
     last?.kind === 'back' &&
     last.went === 'one page back' &&
-    last.to === undefined &&
-    step.address !== undefined
+    last.to === undefined
   ) {
     steps = [...steps.slice(0, -1), { ...last, to: step.address }];
   }

@@ -112,6 +112,8 @@ describe('the simulated attribution client', () => {
     ['?aid=none&delay=0', { appsFlyerId: null, delayMs: 0 }],
     ['?aid=X-1&delay=never&status=ok', { appsFlyerId: 'X-1', delayMs: null, status: 'ok' }],
     ['?delay=soon', { delayMs: 1000 }],
+    ['?delay=-5', { delayMs: 1000 }],
+    ['?delay=Infinity', { delayMs: 1000 }],
   ])('reads %p', (query, expected) => {
     const scenario = scenarioFromQuery(query);
     const { campaign, status, ...rest } = expected as Record<string, unknown>;
@@ -128,6 +130,31 @@ describe('the simulated attribution client', () => {
       payload,
     );
   });
+
+  test('reports an ID of the form AppsFlyer gives', () => {
+    expect(scenarioFromQuery('').appsFlyerId).toMatch(/^\d{13}-\d{19}$/);
+  });
+
+  const ORGANIC = { af_status: 'Organic', is_first_launch: true };
+  const FROM_CAMPAIGN = {
+    af_status: 'Non-organic',
+    media_source: 'preview',
+    campaign: 'c',
+    is_first_launch: true,
+  };
+  test.each([
+    ['no payload', '', ORGANIC],
+    ['no payload', '&campaign=c', FROM_CAMPAIGN],
+    ['a JSON list', '&payload=[1,2]&campaign=c', FROM_CAMPAIGN],
+    ['a JSON text', '&payload="x"', ORGANIC],
+    ['a JSON number', '&payload=5&campaign=c', FROM_CAMPAIGN],
+    ['no JSON', '&payload={bad', ORGANIC],
+  ])(
+    'builds the payload, as the attribution service shapes it, for %s (%s)',
+    (_, query, payload) => {
+      expect(scenarioFromQuery(`?${query}`).result.payload).toEqual(payload);
+    },
+  );
 
   test('delivers after the delay, then again each time the page is shown', async () => {
     jest.useFakeTimers();

@@ -28,9 +28,16 @@ describe('the road between the app and the inspector', () => {
     expect(copy.set).toHaveBeenCalledTimes(1);
   });
 
+  test('reads the message the app posts', () => {
+    const road = new Road(() => 0).getSnapshot();
+    expect(roadOf({ type: 'campaign-shell-road', road })).toBe(road);
+  });
+
   test.each([
     null,
+    undefined,
     'road',
+    { type: 'campaign-shell-road', road: null },
     { type: 'campaign-shell-road' },
     { type: 'campaign-shell-road', road: { steps: 1 } },
   ])('takes %j for no road', (data) => {

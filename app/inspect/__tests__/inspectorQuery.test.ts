@@ -19,6 +19,7 @@ describe("the inspector's query", () => {
     ['/app/', '?campaign=a&inspect=1', 'inspected app'],
     ['/app/', '?campaign=a', 'app'],
     ['/app/', '?campaign=inspect', 'app'],
+    ['/app/inspect/', '?campaign=a', 'app'],
   ])('%s%s is the %s', (pathname, search, page) => {
     expect(previewPage(pathname, search)).toBe(page);
   });

@@ -59,6 +59,18 @@ describe('the road of a run', () => {
     expect(run.state.url).toBe(url);
   });
 
+  test('another campaign while the page shows: its address, and no mode step for the same mode', async () => {
+    const run = await inspectedRun();
+    run.attribution.deliver(SUMMER);
+    run.frame();
+    const before = run.steps().length;
+    run.attribution.deliver({ ...SUMMER, payload: { campaign: 'winter' } });
+    run.frame();
+    const added = run.steps().slice(before);
+    expect(added.filter((step) => step.kind === 'address')).toHaveLength(1);
+    expect(added.filter((step) => step.kind === 'mode')).toEqual([]);
+  });
+
   test('a text that does not parse: the rule and the character, and the app changes nothing', async () => {
     const run = await inspectedRun();
     run.attribution.deliver({ status: 'success', payload: { k1: [1, 2], campaign: 'a' } });
