@@ -408,6 +408,11 @@ function checkLibraryPatches() {
       'RNCWebViewModuleImpl.java',
       /appendQueryParameter\("referrer", mContext\.getPackageName\(\)\)/,
     ],
+    [
+      "the web view library offers a request's web address to an app that claims it before it loads (tryAppLinkFirst)",
+      'RNCWebViewClient.java',
+      /if \(!shouldOverride && appLinkFirst\) \{\s*return RNCWebViewModuleImpl\.startAppLink\(/,
+    ],
   ]) {
     assert(what, line.test(webViewJava(file)), `${file} lacks ${line}`);
   }

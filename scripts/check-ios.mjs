@@ -157,6 +157,13 @@ function checkWebViewModule(root) {
     methods.includes('openAppLink') && missing.length === 0,
     `not exported: ${missing.join(', ')}`,
   );
+  assert(
+    "the web view library's iOS module opens a universal link's app before the load it was offered for (tryAppLinkFirst)",
+    /if \(shouldStart && appLink != nil\) \{[^}]*UIApplicationOpenURLOptionUniversalLinksOnly: @YES/.test(
+      source,
+    ),
+    'RNCWebViewModule.mm lacks the universal-links-only open of a tryAppLinkFirst request',
+  );
 }
 
 function checkNotificationExtension(copy, ios) {

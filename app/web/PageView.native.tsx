@@ -1,5 +1,5 @@
 // The page view on a device: react-native-webview around the platform's own web view.
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Linking, Platform, StyleSheet, View } from 'react-native';
 import { WebView, type WebViewProps } from 'react-native-webview';
 import NativeRNCWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
@@ -116,7 +116,8 @@ export function navigationRequestOf(
           isRedirect: false,
           byBrowser: BROWSER_NAVIGATION_TYPES.has(request.navigationType),
         };
-  return { address, topFrame, userAction: topFrame ? chain.userAction(step) : step.hasGesture };
+  const userAction = topFrame ? chain.userAction(step) : step.hasGesture;
+  return { address, topFrame, userAction, formSent: request.navigationType === 'formsubmit' };
 }
 
 /** The script that loads a window's address in the page itself; none for other than http(s). */
@@ -198,13 +199,22 @@ export function PageView(props: PageViewProps) {
   // Whether a page has shown in this page view (iOS: also by its content arriving).
   const [shown] = useState(() => new ShownPage({ byProgress: Platform.OS === 'ios' }));
 
+  // The address of the page the top frame shows: Android reports each commit as a load start,
+  // iOS a load start before it is decided, so there its finish counts.
+  const committed = useRef<string | undefined>(undefined);
+  const commits = (event: 'start' | 'finish', address: string) => {
+    if ((event === 'start') === (Platform.OS === 'android')) committed.current = address;
+  };
+
   const onLoadStart = ({ nativeEvent }: WebViewNavigationEvent) => {
+    commits('start', nativeEvent.url);
     handle.note(nativeEvent);
     onPageStarted(handle, nativeEvent.url || undefined);
   };
 
   const onLoad = ({ nativeEvent }: WebViewNavigationEvent) => {
     const { url } = nativeEvent;
+    commits('finish', url);
     shown.finishArrived();
     const finish: HeldFinish = {
       address: url,
@@ -276,15 +286,26 @@ export function PageView(props: PageViewProps) {
   // whenever it changes.
   const onShouldStartLoadWithRequest = useCallback(
     (event: ShouldStartLoadRequest) => {
-      const request = { ...navigationRequestOf(event, chain), byApp: ownLoads.delete(event.url) };
+      const request = {
+        ...navigationRequestOf(event, chain),
+        byApp: ownLoads.delete(event.url),
+        from: committed.current,
+      };
       const route = followNavigation(request, links);
       // A first address that redirects to another app or to nothing a page view shows.
       if (shown.leavesNoPage(request, route)) {
         onLoadError(handle, request.address, NO_PAGE_CODE, 'The address gives no page');
       } else if (route.kind === 'ask') {
         setQuestion(route.then);
+      } else if (route.kind === 'app-or-load') {
+        // The web view, waiting for the answer, first offers the address to an app that claims
+        // it (the app's patch of the library): the load goes on, as asked, only when none does.
+        const { lockIdentifier } = event as { lockIdentifier?: number };
+        if (lockIdentifier !== undefined) {
+          NativeRNCWebViewModule.tryAppLinkFirst(request.address, lockIdentifier);
+        }
       }
-      return route.kind === 'load';
+      return route.kind === 'load' || route.kind === 'app-or-load';
     },
     [links, chain, ownLoads, shown, handle, onLoadError],
   );
@@ -296,13 +317,21 @@ export function PageView(props: PageViewProps) {
   const onOpenWindow = ({ nativeEvent }: WebViewOpenWindowEvent) => {
     const byUser = (nativeEvent as { isUserGesture?: boolean }).isUserGesture === true;
     const request = { address: nativeEvent.targetUrl, topFrame: byUser, userAction: byUser };
-    if (followNavigation(request, links).kind !== 'load') return;
+    const { kind } = followNavigation(request, links);
+    if (kind !== 'load' && kind !== 'app-or-load') return;
     const script = openInPlaceScript(request.address);
     if (script === undefined) return;
-    // The window's page starts a chain of its own, the user's when the tap opened the window.
-    chain.userAction({ hasGesture: byUser, isRedirect: false, byBrowser: true });
-    ownLoads.add(request.address);
-    handle.inject(script);
+    const load = () => {
+      // The window's page starts a chain of its own, the user's when the tap opened the window.
+      chain.userAction({ hasGesture: byUser, isRedirect: false, byBrowser: true });
+      ownLoads.add(request.address);
+      handle.inject(script);
+    };
+    // No request of the web view waits for a window: an app that claims its address is asked
+    // first, and the page loads here when none takes it.
+    if (kind === 'app-or-load' && Platform.OS === 'android') {
+      NativeRNCWebViewModule.openAppLink(request.address, null).then(() => {}, load);
+    } else load();
   };
 
   const answer = (open: boolean) => {

@@ -4,7 +4,8 @@
 //
 // The rule is a phone's browser's: a page sends the user to another app only from its top frame,
 // and only from the user's own action (a tap, a form sent, or a redirect that follows one). A frame
-// inside the page (an ad, say) never opens another app; http(s) loads wherever it comes from.
+// inside the page (an ad, say) never opens another app; http(s) loads in the page view, unless the
+// user's action leads to another host's address that an app claims (an app link): that app opens.
 
 import { ANDROID_VIEW_ACTION, parseIntentAddress, uriDecode } from './intentAddress';
 
@@ -17,12 +18,21 @@ export interface NavigationRequest {
   readonly userAction: boolean;
   /** The page view loads it itself, as the fallback of a route: it loads, whatever it is. */
   readonly byApp?: boolean;
+  /** The address of the page the top frame shows (its last committed one), when one has. */
+  readonly from?: string;
+  /** A form sent, whose data goes to its server (iOS tells; Android's web view does not). */
+  readonly formSent?: boolean;
 }
 
 /** What becomes of a navigation. */
 export type NavigationRoute =
   /** The page view loads it. */
   | { readonly kind: 'load' }
+  /**
+   * A web address the user's action leads to: an app that claims it and is no browser (an app
+   * link) opens it, and the page stays; with no such app the page view loads it as any other.
+   */
+  | { readonly kind: 'app-or-load' }
   /**
    * `target` is handed to the app that handles it (only to `package` when one is named); when
    * none takes it, `fallback` follows.
@@ -107,6 +117,8 @@ function decide({
   topFrame,
   userAction,
   byApp = false,
+  from,
+  formSent = false,
 }: NavigationRequest): NavigationRoute {
   const scheme = schemeOf(address);
   if (scheme === undefined) return DROP;
@@ -114,7 +126,10 @@ function decide({
     const store = userAction && !byApp ? playStoreLink(address) : undefined;
     // The store app, else the store's web page here (the top frame's only).
     if (store !== undefined) return storeApp(store, topFrame ? replace(address) : undefined);
-    return LOAD;
+    // Another host's address may be an app's; one of the page's own host, or a form's data,
+    // stays with the page.
+    const appLink = userAction && !byApp && !formSent && hostOf(address) !== hostOf(from);
+    return appLink ? APP_OR_LOAD : LOAD;
   }
   // The empty document that frames and new pages start with.
   if (/^about:blank([?#]|$)/i.test(address)) return LOAD;
@@ -125,6 +140,16 @@ function decide({
 }
 
 const replace = (address: string): NavigationRoute => ({ kind: 'replace', address });
+
+/**
+ * The host of a web address, in small letters, without its user or port (any slashes or
+ * backslashes after the scheme, as a browser reads them); none for other addresses.
+ */
+const HOST = /^https?:[\\/]*(?:[^/?#\\]*@)?(\[[^\]]*\]|[^:/?#\\]*)/i;
+
+function hostOf(address: string | undefined): string | undefined {
+  return HOST.exec(address ?? '')?.[1]?.toLowerCase();
+}
 
 /** The store app's package: store pages go to it, as a phone's browser sends them. */
 export const PLAY_STORE_APP = 'com.android.vending';
@@ -183,6 +208,7 @@ function storeApp(page: StorePage, fallback: NavigationRoute | undefined): Navig
 }
 
 const LOAD: NavigationRoute = { kind: 'load' };
+const APP_OR_LOAD: NavigationRoute = { kind: 'app-or-load' };
 const DROP: NavigationRoute = { kind: 'drop' };
 
 /** The store page of an app, as a browser opens it for an intent whose app is missing. */

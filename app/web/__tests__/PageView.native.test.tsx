@@ -37,8 +37,10 @@ jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
   default: {
     isFileUploadSupported: jest.fn(async () => true),
     shouldStartLoadWithLockIdentifier: jest.fn(),
-    // Added by the app's patch of the library: Android's browsable view request.
+    // Added by the app's patch of the library: Android's browsable view request, and a pending
+    // request's address offered to an app that claims it before it loads.
     openAppLink: jest.fn(),
+    tryAppLinkFirst: jest.fn(),
   },
 }));
 
@@ -79,7 +81,11 @@ const native = jest.requireMock<{
   Commands: Record<'goBack' | 'injectJavaScript' | 'loadUrl', jest.Mock>;
 }>('react-native-webview/lib/RNCWebViewNativeComponent');
 const nativeModule = jest.requireMock<{
-  default: { shouldStartLoadWithLockIdentifier: jest.Mock; openAppLink: jest.Mock };
+  default: {
+    shouldStartLoadWithLockIdentifier: jest.Mock;
+    openAppLink: jest.Mock;
+    tryAppLinkFirst: jest.Mock;
+  };
 }>('react-native-webview/lib/NativeRNCWebViewModule').default;
 
 // Linking is a Jest stand-in already (React Native's test setup); each case gives its answers.
@@ -251,6 +257,7 @@ beforeEach(() => {
   native.mounts.mockClear();
   for (const command of Object.values(native.Commands)) command.mockClear();
   nativeModule.shouldStartLoadWithLockIdentifier.mockClear();
+  nativeModule.tryAppLinkFirst.mockClear();
   nativeModule.openAppLink.mockReset().mockResolvedValue(true);
   openURL.mockReset().mockResolvedValue(true);
   canOpenURL.mockClear();
@@ -544,17 +551,26 @@ describe('Chrome’s decision through the page view', () => {
       [],
     ],
     [
-      'a window a tap opened loads its page, whose redirect to the store follows the tap',
+      'a window a tap opened loads its page when no app claims it, and its redirect to the store follows the tap',
       'android',
       [
         { window: 'https://ads.example/', byTap: true },
         script('https://ads.example/'),
         redirect(STORE),
       ],
-      [],
-      [STORE],
+      ['https://ads.example/'],
+      ['https://ads.example/', STORE],
       ['https://ads.example/'],
       [true, false],
+    ],
+    [
+      'a window a tap opened for an app’s address opens that app, and nothing loads (testUserGesture)',
+      'android',
+      [{ window: 'https://app.example/item/1', byTap: true }],
+      [],
+      ['https://app.example/item/1'],
+      [],
+      [],
     ],
     [
       'after a fallback page nothing of its chain opens an app (testFallbackUrl_RedirectToIntentToMarket)',
@@ -686,6 +702,169 @@ describe.each(PLATFORMS)(
     });
   },
 );
+
+describe.each(PLATFORMS)('on %s, a web address that an app may claim (an app link)', (platform) => {
+  beforeEach(() => onPlatform(platform));
+
+  /** What the native side reports, in order: a commit (load start), a finish, a request. */
+  type Step =
+    | { readonly start: string }
+    | { readonly finish: string }
+    | { readonly wait: number }
+    | { readonly ask: string; readonly from: Origin | object };
+  const APP = 'https://app.example/item/1';
+  const TRACKER = 'https://tracker.example/click';
+  const page = [{ start: PAGE }, { finish: PAGE }] as const;
+  const tap = (ask: string) => ({ ask, from: TAPPED });
+  const script = (ask: string) => ({ ask, from: { frame: 'top', action: 'none' } as const });
+  /** A server redirect of the tapped link (iOS keeps the type of the navigation it follows). */
+  const tapRedirect = (ask: string) => ({
+    ask,
+    from: platform === 'android' ? { frame: 'top', action: 'redirect' } : TAPPED,
+  });
+  const ios = (ask: string, navigationType: string) => ({
+    ask,
+    from: { isTopFrame: true, navigationType },
+  });
+  const first = (url: string) => `an app first, else load ${url}`;
+
+  /** How each request was answered: loaded, refused, or offered to an app before it loads. */
+  function answers(): string[] {
+    const offers = nativeModule.tryAppLinkFirst.mock;
+    const answered = nativeModule.shouldStartLoadWithLockIdentifier.mock;
+    return answered.calls.map(([yes, lock]: [boolean, number], i) => {
+      const offer = offers.calls.findIndex(([, offered]: [string, number]) => offered === lock);
+      if (offer < 0) return yes ? 'load' : 'no';
+      // The offer must reach the native side before the answer that lets the load go on.
+      const inOrder = offers.invocationCallOrder[offer]! < answered.invocationCallOrder[i]!;
+      return yes && inOrder ? first(offers.calls[offer]![0] as string) : 'offered out of order';
+    });
+  }
+
+  // Each row names the Chromium test (ExternalNavigationHandlerTest) whose case it ports.
+  // platforms, steps, answers
+  const rows: [string, readonly ('android' | 'ios')[], readonly Step[], readonly string[]][] = [
+    [
+      'a tapped link to another host (testPageTransitionType: a link)',
+      PLATFORMS,
+      [...page, tap(APP)],
+      [first(APP)],
+    ],
+    [
+      'a tapped link within the page’s host stays (shouldStayWithinHost; testRedirectFromFormSubmit: the referrer’s host)',
+      PLATFORMS,
+      [...page, tap('https://CONTENT.example.com:443/app/item')],
+      ['load'],
+    ],
+    [
+      'a server redirect of a tapped link to another host (testPageTransitionType: a redirect)',
+      PLATFORMS,
+      [...page, tap(TRACKER), tapRedirect(APP)],
+      [first(TRACKER), first(APP)],
+    ],
+    [
+      'a tracker page’s script within 15 s of the tap (testEffectiveIntentRedirect_linkNavigation)',
+      PLATFORMS,
+      [...page, tap(TRACKER), { start: TRACKER }, { finish: TRACKER }, script(APP)],
+      [first(TRACKER), first(APP)],
+    ],
+    [
+      'the same after 15 s (testNavigationChainExpired)',
+      PLATFORMS,
+      [
+        ...page,
+        tap(TRACKER),
+        { start: TRACKER },
+        { finish: TRACKER },
+        { wait: CHAIN_TIMEOUT_MS + 1 },
+        script(APP),
+      ],
+      [first(TRACKER), 'load'],
+    ],
+    [
+      'the page’s own script without a tap (testStartActivityToTrustedPackageWithoutUserGesture)',
+      PLATFORMS,
+      [...page, script(APP)],
+      ['load'],
+    ],
+    [
+      'after a tapped link’s page showed, a link within its host stays',
+      PLATFORMS,
+      [...page, tap(TRACKER), { start: TRACKER }, { finish: TRACKER }, tap(`${TRACKER}/next`)],
+      [first(TRACKER), 'load'],
+    ],
+    [
+      'the first address’s own redirects, as a typed address’s (testPageTransitionType: typed)',
+      PLATFORMS,
+      [script(APP)],
+      ['load'],
+    ],
+    [
+      'a frame’s link with its own tap (testSubframeNavigationWithUserGesture)',
+      PLATFORMS,
+      [...page, { ask: APP, from: { frame: 'frame', action: 'tap' } }],
+      [first(APP)],
+    ],
+    [
+      'a frame’s navigation without a tap (testSubframeNavigationWithoutUserGesture)',
+      PLATFORMS,
+      [...page, { ask: APP, from: { frame: 'frame', action: 'none' } }],
+      ['load'],
+    ],
+    // Android reports a commit as a load start; the page whose host counts is the committed one.
+    [
+      'a link within the host of a page that committed but has not finished stays',
+      ['android'],
+      [...page, tap(TRACKER), { start: TRACKER }, tap(`${TRACKER}/next`)],
+      [first(TRACKER), 'load'],
+    ],
+    // iOS reports a load start when the navigation is allowed, before any commit: its finish
+    // counts.
+    [
+      'a redirect within the host of a navigation that has not committed yet',
+      ['ios'],
+      [...page, tap(TRACKER), { start: TRACKER }, tap(`${TRACKER}/go`)],
+      [first(TRACKER), first(`${TRACKER}/go`)],
+    ],
+    [
+      'a form sent: its data goes to its server (testRedirectFromFormSubmit: no redirect)',
+      ['ios'],
+      [...page, ios(APP, 'formsubmit')],
+      ['load'],
+    ],
+    [
+      'a step back or forward (testForwardBackNavigation)',
+      ['ios'],
+      [...page, ios(APP, 'backforward')],
+      ['load'],
+    ],
+    ['a reload (testPageTransitionType: reload)', ['ios'], [...page, ios(APP, 'reload')], ['load']],
+  ];
+  test.each(rows.filter(([, platforms]) => platforms.includes(platform)))(
+    '%s',
+    async (_name, _platforms, steps, expected) => {
+      let now = 5_000;
+      jest.spyOn(Date, 'now').mockImplementation(() => now);
+      const view = showPageView();
+      for (const step of steps) {
+        if ('start' in step) fireEvent(host(), 'loadingStart', nativeEvent({ url: step.start }));
+        else if ('finish' in step) {
+          fireEvent(host(), 'loadingFinish', nativeEvent({ url: step.finish }));
+          act(() => jest.advanceTimersByTime(FINISH_HOLD_MS));
+        } else if ('wait' in step) now += step.wait;
+        else askToLoad(step.ask, step.from);
+        await act(settle);
+      }
+      expect(answers()).toEqual(expected);
+      // The app, when one claims the address, is the web view's to start: nothing is handed on here.
+      expect(handedOn()).toEqual([]);
+      expect(pageLoads()).toEqual([]);
+      expect(view.events.filter((event) => event === 'started' || event === 'finished')).toEqual(
+        view.events,
+      );
+    },
+  );
+});
 
 describe('what a page view ends on: a page, or the game (its load error)', () => {
   /** One thing the native side reports, in order. */

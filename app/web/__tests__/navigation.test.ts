@@ -11,6 +11,8 @@ import type { NavigationRequest, NavigationRoute } from '../navigation';
 import { settle } from '../../../test/fakes';
 
 const LOAD: NavigationRoute = { kind: 'load' };
+/** A web address that an app claiming it takes first; else the page view loads it. */
+const APP_OR_LOAD: NavigationRoute = { kind: 'app-or-load' };
 const DROP: NavigationRoute = { kind: 'drop' };
 const open = (target: string, pkg?: string, fallback?: NavigationRoute): NavigationRoute => ({
   kind: 'open',
@@ -39,9 +41,9 @@ const request = (address: string, frame: Frame, action: Action): NavigationReque
 describe('routeNavigation over (address, frame, user action)', () => {
   // address, then its route from the top frame with a tap, without one, and from a frame
   test.each<[string, string, NavigationRoute, NavigationRoute, NavigationRoute]>([
-    ['https', 'https://content.example.com/next', LOAD, LOAD, LOAD],
-    ['http', 'http://content.example.com/', LOAD, LOAD, LOAD],
-    ['a scheme in capitals', 'HTTPS://content.example.com/', LOAD, LOAD, LOAD],
+    ['https', 'https://content.example.com/next', APP_OR_LOAD, LOAD, LOAD],
+    ['http', 'http://content.example.com/', APP_OR_LOAD, LOAD, LOAD],
+    ['a scheme in capitals', 'HTTPS://content.example.com/', APP_OR_LOAD, LOAD, LOAD],
     ['the empty document', 'about:blank', LOAD, LOAD, LOAD],
     ['the empty document with a fragment', 'about:blank#x', LOAD, LOAD, LOAD],
     [
@@ -489,28 +491,28 @@ describe('routes ported from Chromium’s ExternalNavigationHandlerTest', () => 
       'https://play.google.com/store/apps/details?id=%E0',
       'top',
       'tap',
-      LOAD,
+      APP_OR_LOAD,
     ],
     [
       'a store link without an id',
       'https://play.google.com/store/apps/details?id',
       'top',
       'tap',
-      LOAD,
+      APP_OR_LOAD,
     ],
     [
       'a store link without an application id',
       'https://play.google.com/store/apps/details?id=x',
       'top',
       'tap',
-      LOAD,
+      APP_OR_LOAD,
     ],
     [
       'a store link of another host',
       'https://play.google.com.example/store/apps/details?id=a.b',
       'top',
       'tap',
-      LOAD,
+      APP_OR_LOAD,
     ],
     [
       'a store link over http on its port',
@@ -550,42 +552,42 @@ describe('routes ported from Chromium’s ExternalNavigationHandlerTest', () => 
       'https://play.google.com/store/apps/details?id&id=a.b',
       'top',
       'tap',
-      LOAD,
+      APP_OR_LOAD,
     ],
     [
       'a store link in another address’s query',
       'https://a.example/?to=https://play.google.com/store/apps/details?id=a.b',
       'top',
       'tap',
-      LOAD,
+      APP_OR_LOAD,
     ],
     [
       'a store link without a query',
       'https://play.google.com/store/apps/details',
       'top',
       'tap',
-      LOAD,
+      APP_OR_LOAD,
     ],
     [
       'a store link on another port',
       'https://play.google.com:8443/store/apps/details?id=a.b',
       'top',
       'tap',
-      LOAD,
+      APP_OR_LOAD,
     ],
     [
       'a store link in capitals of its path',
       'https://play.google.com/STORE/apps/details?id=a.b',
       'top',
       'tap',
-      LOAD,
+      APP_OR_LOAD,
     ],
     [
       'a store page that is no app’s',
       'https://play.google.com/store/search?q=a.b',
       'top',
       'tap',
-      LOAD,
+      APP_OR_LOAD,
     ],
   ])('%s', (_name, address, frame, action, route) => {
     expect(routeNavigation(request(address, frame, action))).toEqual(route);
@@ -596,6 +598,97 @@ describe('routes ported from Chromium’s ExternalNavigationHandlerTest', () => 
     expect(routeNavigation({ address, topFrame: true, userAction: true, byApp: true })).toEqual(
       LOAD,
     );
+  });
+});
+
+describe('a web address the user’s action leads to: an app that claims it first (app links)', () => {
+  const PAGE = 'https://content.example.com/landing?aid=1';
+  // Chrome's ExternalNavigationHandler: a link of the page's own host stays in the browser
+  // (shouldStayWithinHost), so does a form's data (isDirectFormSubmit) and the browser's own
+  // load (the page view's fallback page). Rows name the ExternalNavigationHandlerTest case.
+  // name, address, the page it leaves, more of the request, route
+  test.each<[string, string, string | undefined, Partial<NavigationRequest>, NavigationRoute]>([
+    ['another host (testPageTransitionType)', 'https://app.example/item', PAGE, {}, APP_OR_LOAD],
+    ['the page’s host (shouldStayWithinHost)', 'https://content.example.com/app', PAGE, {}, LOAD],
+    [
+      'the page’s host in capitals, on another scheme and port',
+      'HTTP://Content.Example.COM:8080/app',
+      PAGE,
+      {},
+      LOAD,
+    ],
+    ['the page’s host after a user', 'https://u:p@content.example.com/', PAGE, {}, LOAD],
+    [
+      'the page’s host as the user of another',
+      'https://content.example.com@app.example/',
+      PAGE,
+      {},
+      APP_OR_LOAD,
+    ],
+    [
+      'the page’s host in a longer user',
+      'https://a@content.example.com@app.example/',
+      PAGE,
+      {},
+      APP_OR_LOAD,
+    ],
+    ['a host under the page’s', 'https://m.content.example.com/', PAGE, {}, APP_OR_LOAD],
+    ['a host that the page’s begins', 'https://content.example.com.app/', PAGE, {}, APP_OR_LOAD],
+    [
+      'the page’s host after backslashes, as a browser reads them',
+      'https:\\\\content.example.com\\app',
+      PAGE,
+      {},
+      LOAD,
+    ],
+    ['the page’s host with a query', 'https://content.example.com?x=@app.example', PAGE, {}, LOAD],
+    ['an address literal of the page', 'http://[::1]:8080/app', 'http://[::1]/', {}, LOAD],
+    [
+      'from a page of no web address',
+      'https://content.example.com/',
+      'about:blank',
+      {},
+      APP_OR_LOAD,
+    ],
+    ['from no page yet', 'https://content.example.com/', undefined, {}, APP_OR_LOAD],
+    [
+      'a form sent (testRedirectFromFormSubmit: no redirect)',
+      'https://app.example/item',
+      PAGE,
+      { formSent: true },
+      LOAD,
+    ],
+    [
+      'the page view’s own fallback page (testFallbackUrl_IntentResolutionFails)',
+      'https://app.example/item',
+      PAGE,
+      { byApp: true },
+      LOAD,
+    ],
+    [
+      'without the user’s action (testStartActivityToTrustedPackageWithoutUserGesture)',
+      'https://app.example/item',
+      PAGE,
+      { userAction: false },
+      LOAD,
+    ],
+    [
+      'a frame’s, with its own tap (testSubframeNavigationWithUserGesture)',
+      'https://app.example/item',
+      PAGE,
+      { topFrame: false },
+      APP_OR_LOAD,
+    ],
+    [
+      'a frame’s, without a tap',
+      'https://app.example/item',
+      PAGE,
+      { topFrame: false, userAction: false },
+      LOAD,
+    ],
+  ])('%s: %s', (_name, address, from, more, route) => {
+    const tapped: NavigationRequest = { address, topFrame: true, userAction: true, from };
+    expect(routeNavigation({ ...tapped, ...more })).toEqual(route);
   });
 });
 
