@@ -148,6 +148,7 @@ const replace = (address: string): NavigationRoute => ({ kind: 'replace', addres
 const HOST = /^https?:[\\/]*(?:[^/?#\\]*@)?(\[[^\]]*\]|[^:/?#\\]*)/i;
 
 function hostOf(address: string | undefined): string | undefined {
+  // Stryker disable next-line StringLiteral: no text but a web address has a host
   return HOST.exec(address ?? '')?.[1]?.toLowerCase();
 }
 

@@ -643,6 +643,22 @@ describe('a web address the user’s action leads to: an app that claims it firs
     ],
     ['the page’s host with a query', 'https://content.example.com?x=@app.example', PAGE, {}, LOAD],
     ['an address literal of the page', 'http://[::1]:8080/app', 'http://[::1]/', {}, LOAD],
+    ['another address literal', 'http://[::1]/app', 'http://[::2]/', {}, APP_OR_LOAD],
+    // Small letters, not capitals: "ß" in capitals is "SS".
+    [
+      'a host that differs in "ß"',
+      'https://strasse.example/',
+      'https://straße.example/',
+      {},
+      APP_OR_LOAD,
+    ],
+    [
+      'from a page of no web address of its own',
+      'https://content.example.com/',
+      'blob:https://content.example.com/1',
+      {},
+      APP_OR_LOAD,
+    ],
     [
       'from a page of no web address',
       'https://content.example.com/',
