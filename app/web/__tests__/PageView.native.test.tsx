@@ -472,7 +472,7 @@ describe.each(PLATFORMS)('on %s, a failed load', (platform) => {
 describe('Chrome’s decision through the page view', () => {
   type Step =
     | { readonly ask: string; readonly from: Origin }
-    | { readonly window: string; readonly byTap: boolean }
+    | { readonly window: string; readonly by: 'tap' | 'form' | 'script' }
     | { readonly wait: number }
     | 'commit';
   const STORE = 'market://details?id=com.example';
@@ -484,6 +484,9 @@ describe('Chrome’s decision through the page view', () => {
   const script = (ask: string) => ({ ask, from: { frame: 'top', action: 'none' } as const });
   const redirect = (ask: string) => ({ ask, from: { frame: 'top', action: 'redirect' } as const });
   const tracker = tap('https://tracker.example/click');
+  const APP_STORE = 'itms-apps://apps.apple.com/app/id1';
+  /** What WebKit names the navigation that opens a window. */
+  const WINDOW_TYPES = { tap: 'click', form: 'formsubmit', script: 'other' } as const;
 
   // Each row names the Chromium test it ports. platform, steps, addresses that fail to open,
   // what is handed on, what the page view loads, its answers
@@ -528,7 +531,7 @@ describe('Chrome’s decision through the page view', () => {
     [
       'a window a tap opened goes to the store (testUserGesture)',
       'android',
-      [{ window: STORE, byTap: true }],
+      [{ window: STORE, by: 'tap' }],
       [],
       [STORE],
       [],
@@ -537,7 +540,7 @@ describe('Chrome’s decision through the page view', () => {
     [
       'a window no tap opened does not (testNoUserGesture)',
       'android',
-      [{ window: STORE, byTap: false }],
+      [{ window: STORE, by: 'script' }],
       [],
       [],
       [],
@@ -547,12 +550,65 @@ describe('Chrome’s decision through the page view', () => {
       'a window a tap opened loads its page, whose redirect to the store follows the tap',
       'android',
       [
-        { window: 'https://ads.example/', byTap: true },
+        { window: 'https://ads.example/', by: 'tap' },
         script('https://ads.example/'),
         redirect(STORE),
       ],
       [],
       [STORE],
+      ['https://ads.example/'],
+      [true, false],
+    ],
+    [
+      'a target="_blank" link tapped to the App Store opens it (testUserGesture)',
+      'ios',
+      [{ window: APP_STORE, by: 'tap' }],
+      [],
+      [APP_STORE],
+      [],
+      [],
+    ],
+    [
+      'a form sent to a new window at the App Store opens it (testUserGesture)',
+      'ios',
+      [{ window: APP_STORE, by: 'form' }],
+      [],
+      [APP_STORE],
+      [],
+      [],
+    ],
+    [
+      'a window a script opened (window.open, type other) does not (testNoUserGesture)',
+      'ios',
+      [{ window: APP_STORE, by: 'script' }],
+      [],
+      [],
+      [],
+      [],
+    ],
+    [
+      'a window a tap opened loads its page, whose script to the App Store follows the tap',
+      'ios',
+      [
+        { window: 'https://ads.example/', by: 'tap' },
+        script('https://ads.example/'),
+        script(APP_STORE),
+      ],
+      [],
+      [APP_STORE],
+      ['https://ads.example/'],
+      [true, false],
+    ],
+    [
+      'a window a script opened loads its page, whose script to the App Store opens nothing',
+      'ios',
+      [
+        { window: 'https://ads.example/', by: 'script' },
+        script('https://ads.example/'),
+        script(APP_STORE),
+      ],
+      [],
+      [],
       ['https://ads.example/'],
       [true, false],
     ],
@@ -596,10 +652,11 @@ describe('Chrome’s decision through the page view', () => {
       if (step === 'commit') fireEvent(host(), 'loadingStart', nativeEvent({}));
       else if ('wait' in step) now += step.wait;
       else if ('window' in step) {
-        const data = {
-          targetUrl: step.window,
-          ...(platform === 'android' ? { isUserGesture: step.byTap } : {}),
-        };
+        // Android: isUserGesture; iOS: WebKit's navigation type (both added by the app's patch).
+        const data =
+          platform === 'android'
+            ? { targetUrl: step.window, isUserGesture: step.by !== 'script' }
+            : { targetUrl: step.window, navigationType: WINDOW_TYPES[step.by] };
         fireEvent(host(), 'openWindow', nativeEvent(data));
       } else askToLoad(step.ask, step.from);
       await act(settle);
