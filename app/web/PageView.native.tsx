@@ -272,10 +272,12 @@ export function PageView(props: PageViewProps) {
   const [links] = useState<NavigationPlatform>(() => ({
     // Android: a view request that only a browsable activity takes, as a browser hands a link
     // on (Linking.openURL's request lacks CATEGORY_BROWSABLE). iOS: openURL.
-    openExternally: (address, pkg) =>
-      Platform.OS === 'android'
+    openExternally: (address, pkg) => {
+      chain.appHandedOn();
+      return Platform.OS === 'android'
         ? NativeRNCWebViewModule.openAppLink(address, pkg ?? null)
-        : Linking.openURL(address),
+        : Linking.openURL(address);
+    },
     loadInPage: (address) => {
       const script = openInPlaceScript(address);
       if (script === undefined) return;

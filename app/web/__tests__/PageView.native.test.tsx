@@ -334,6 +334,10 @@ describe.each(PLATFORMS)('on %s, a navigation of the page view', (platform) => {
     ['file:///data/data/app/databases/x', 'opens', [], []],
     ['content://com.example.provider/x', 'opens', [], []],
     ['data:text/html,<b>x</b>', 'opens', [], []],
+    // A browser's own pages and security keys stay out of other apps; a WTAI call is a call.
+    ['chrome://history', 'opens', [], []],
+    ['fido://something', 'opens', [], []],
+    ['wtai://wp/mc;0123456789', 'opens', ['tel:0123456789'], []],
   ])(
     '%s tapped (%s): hands on %j, loads %j, stays on its page',
     async (url, opened, handed, loads) => {
@@ -611,6 +615,24 @@ describe('Chrome’s decision through the page view', () => {
       [],
       ['https://ads.example/'],
       [true, false],
+    ],
+    [
+      'one app per chain: the page’s next app after the store is asked about (crbug.com/330555390)',
+      'android',
+      [tracker, 'commit', script(STORE), script('tel:+15551234567')],
+      [],
+      [STORE],
+      [],
+      [true, false, false],
+    ],
+    [
+      'one app per chain, also when none took the first (crbug.com/330555390)',
+      'ios',
+      [tracker, 'commit', script('app://x'), script(APP_STORE)],
+      ['app://x'],
+      ['app://x'],
+      [],
+      [true, false, false],
     ],
     [
       'after a fallback page nothing of its chain opens an app (testFallbackUrl_RedirectToIntentToMarket)',
