@@ -165,17 +165,13 @@ export function playStoreLink(address: string): string | undefined {
   return `market://details?${query}`;
 }
 
-/** The first value of `key` in a query, unescaped ("+" as a space). */
+/**
+ * The first value of `key` in a query, as written (empty for the key alone). An application id
+ * needs no escapes, so an escaped one counts as none.
+ */
 function queryValue(query: string, key: string): string | undefined {
   for (const pair of query.split('&')) {
-    const [name, ...rest] = pair.split('=');
-    if (name !== key) continue;
-    const value = rest.join('=').replace(/\+/g, ' ');
-    try {
-      return decodeURIComponent(value);
-    } catch {
-      return value;
-    }
+    if (pair.startsWith(`${key}=`) || pair === key) return pair.slice(key.length + 1);
   }
   return undefined;
 }

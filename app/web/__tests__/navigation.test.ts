@@ -486,6 +486,13 @@ describe('routes ported from Chromium’s ExternalNavigationHandlerTest', () => 
       ),
     ],
     [
+      'a store link whose id is escaped',
+      'https://play.google.com/store/apps/details?id=a%2Eb',
+      'top',
+      'tap',
+      LOAD,
+    ],
+    [
       'a store link with an escape it cannot read',
       'https://play.google.com/store/apps/details?id=%E0',
       'top',
@@ -751,6 +758,7 @@ describe('addresses Chrome never hands to another app, nor this app (testIgnore 
     ],
     ['a WTAI call, its scheme in capitals', 'WTAI://wp/mc;1', open('tel:1')],
     ['a WTAI address that only starts like a call', 'wtai://wp/mcx;1', DROP],
+    ['a WTAI address with a call further on', 'wtai://wp/x;wtai://wp/mc;1', DROP],
     ['testExternalUri, testChromeReferrer', 'tel:012345678', open('tel:012345678')],
     ['testMarketIntent_MarketInstalled', 'market://1234', open('market://1234')],
     [
