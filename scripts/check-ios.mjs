@@ -166,6 +166,34 @@ function checkWebViewModule(root) {
   );
 }
 
+/**
+ * The web view library's iOS window event carries WebKit's navigation type (the app's patch): in
+ * its codegen spec, so Fabric's generated OnOpenWindow event has the field; in the Fabric view,
+ * which fills it; and in both places the web view emits a window from.
+ */
+function checkWindowNavigationType(root) {
+  const library = join(root, 'node_modules', 'react-native-webview');
+  const { TypeScriptParser } = require('@react-native/codegen/lib/parsers/typescript/parser');
+  const emitters = require('@react-native/codegen/lib/generators/components/GenerateEventEmitterH.js');
+  const schema = new TypeScriptParser().parseFile(
+    join(library, 'src', 'RNCWebViewNativeComponent.ts'),
+  );
+  const header = [...emitters.generate('RNCWebViewSpec', schema, undefined, false).values()].join();
+  const event = /struct OnOpenWindow \{([^}]*)\}/.exec(header)?.[1] ?? '';
+  const fabric = readFileSync(join(library, 'apple', 'RNCWebView.mm'), 'utf8');
+  const filled =
+    /OnOpenWindow data = \{[^}]*\.navigationType = stringToOnOpenWindowNavigationTypeEnum\(/;
+  const impl = readFileSync(join(library, 'apple', 'RNCWebViewImpl.m'), 'utf8');
+  const emitted = impl.match(/@"navigationType": RNCNavigationTypeName\(/g)?.length ?? 0;
+  assert(
+    "the web view library's iOS window event carries WebKit's navigation type (codegen OnOpenWindow, RNCWebView.mm, both emits of RNCWebViewImpl.m)",
+    /OnOpenWindowNavigationType navigationType;/.test(event) &&
+      filled.test(fabric) &&
+      emitted === 2,
+    `OnOpenWindow {${event.trim()}}, RNCWebView.mm fills it: ${filled.test(fabric)}, RNCWebViewImpl.m emits it ${emitted} times`,
+  );
+}
+
 function checkNotificationExtension(copy, ios) {
   const project = IOSConfig.XcodeUtils.getPbxproj(copy);
   const objects = project.hash.project.objects;
@@ -264,6 +292,7 @@ function checkQaVariant(copy) {
 const copy = copyProject('check-ios-');
 try {
   checkWebViewModule(copy);
+  checkWindowNavigationType(copy);
   if (prebuild(copy, 'ios', IOS)) {
     const ios = join(copy, 'ios');
     const app = appFolder(ios);

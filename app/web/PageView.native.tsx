@@ -9,6 +9,7 @@ import type {
   WebViewHttpErrorEvent,
   WebViewNativeEvent,
   WebViewNavigationEvent,
+  WebViewOpenWindow,
   WebViewOpenWindowEvent,
   WebViewProgressEvent,
   WebViewRenderProcessGoneEvent,
@@ -118,6 +119,17 @@ export function navigationRequestOf(
         };
   const userAction = topFrame ? chain.userAction(step) : step.hasGesture;
   return { address, topFrame, userAction, formSent: request.navigationType === 'formsubmit' };
+}
+
+/**
+ * Whether the user's own action opened a window (a tapped target="_blank" link, a form sent to a
+ * new window). Android: the web view's isUserGesture; iOS: a link tapped or a form sent as
+ * WebKit's navigation type (window.open from a script is "other", tapped or not). The app's patch
+ * of the library adds both to the window event.
+ */
+export function windowByUser(window: WebViewOpenWindow): boolean {
+  if (Platform.OS === 'android') return window.isUserGesture === true;
+  return window.navigationType !== undefined && USER_NAVIGATION_TYPES.has(window.navigationType);
 }
 
 /** The script that loads a window's address in the page itself; none for other than http(s). */
@@ -270,10 +282,12 @@ export function PageView(props: PageViewProps) {
   const [links] = useState<NavigationPlatform>(() => ({
     // Android: a view request that only a browsable activity takes, as a browser hands a link
     // on (Linking.openURL's request lacks CATEGORY_BROWSABLE). iOS: openURL.
-    openExternally: (address, pkg) =>
-      Platform.OS === 'android'
+    openExternally: (address, pkg) => {
+      chain.appHandedOn();
+      return Platform.OS === 'android'
         ? NativeRNCWebViewModule.openAppLink(address, pkg ?? null)
-        : Linking.openURL(address),
+        : Linking.openURL(address);
+    },
     loadInPage: (address) => {
       const script = openInPlaceScript(address);
       if (script === undefined) return;
@@ -311,12 +325,16 @@ export function PageView(props: PageViewProps) {
   );
 
   // A window request (window.open, a target="_blank" link) goes the way of a navigation: one the
-  // user's tap opened (Android's isUserGesture, added by the app's patch) as the top frame's with
-  // the user's action; one without it as a frame's: an http(s) window loads in this page view,
-  // another app's address goes nowhere.
+  // user's action opened as the top frame's with the user's action; one without it as a frame's:
+  // an http(s) window loads in this page view, another app's address goes nowhere.
   const onOpenWindow = ({ nativeEvent }: WebViewOpenWindowEvent) => {
-    const byUser = (nativeEvent as { isUserGesture?: boolean }).isUserGesture === true;
-    const request = { address: nativeEvent.targetUrl, topFrame: byUser, userAction: byUser };
+    const byUser = windowByUser(nativeEvent);
+    const request = {
+      address: nativeEvent.targetUrl,
+      topFrame: byUser,
+      userAction: byUser,
+      from: committed.current,
+    };
     const { kind } = followNavigation(request, links);
     if (kind !== 'load' && kind !== 'app-or-load') return;
     const script = openInPlaceScript(request.address);

@@ -43,4 +43,13 @@ export class GestureChain {
   fallbackLoaded(): void {
     if (this.#chain !== undefined) this.#chain.stays = true;
   }
+
+  /**
+   * An address of the chain was handed to another app, whether one took it or not: nothing that
+   * follows in this chain opens another (one app per chain, as a phone's browser allows; a page
+   * learns no more of which apps are installed).
+   */
+  appHandedOn(): void {
+    this.fallbackLoaded();
+  }
 }

@@ -7,7 +7,7 @@
 // inside the page (an ad, say) never opens another app; http(s) loads in the page view, unless the
 // user's action leads to another host's address that an app claims (an app link): that app opens.
 
-import { ANDROID_VIEW_ACTION, parseIntentAddress, uriDecode } from './intentAddress';
+import { ANDROID_VIEW_ACTION, parseIntentAddress } from './intentAddress';
 
 /** One navigation that the page view is about to make (link, redirect, script, frame). */
 export interface NavigationRequest {
@@ -60,7 +60,10 @@ const PAGE_SCHEMES = new Set(['http', 'https']);
 
 /**
  * Schemes that are never handed to another app: they name script, local files, another app's
- * content or inline documents, not an app to open, and would run or read something in its place.
+ * content or inline documents, not an app to open, and would run or read something in its place;
+ * or a browser's own pages (`chrome:`, `chrome-native:`, `devtools:`) and its security keys
+ * (`fido:`, which a page reaches through Web Authentication only), which a phone's browser keeps
+ * from other apps.
  */
 const NEVER_OPENED = new Set([
   'javascript',
@@ -71,7 +74,14 @@ const NEVER_OPENED = new Set([
   'filesystem',
   'about',
   'intent',
+  'chrome',
+  'chrome-native',
+  'devtools',
+  'fido',
 ]);
+
+/** The one WTAI address a phone's browser follows (a call): `wtai://wp/mc;` and the number. */
+const WTAI_CALL = /^wtai:\/\/wp\/mc;/i;
 
 /**
  * Documents a frame is given inline by its page (an iframe's `srcdoc`, a `blob:` or `data:`
@@ -136,6 +146,16 @@ function decide({
   if (!topFrame && FRAME_DOCUMENT.test(address)) return LOAD;
   if (scheme === 'intent') return intentRoute(address, userAction, topFrame);
   if (NEVER_OPENED.has(scheme) || !userAction) return DROP;
+  // WTAI: a call becomes a `tel:` address; the rest of it nothing handles.
+  if (scheme === 'wtai') {
+    if (!WTAI_CALL.test(address)) return DROP;
+    return {
+      kind: 'open',
+      target: `tel:${address.slice(13)}`,
+      package: undefined,
+      fallback: undefined,
+    };
+  }
   return { kind: 'open', target: address, package: undefined, fallback: undefined };
 }
 
@@ -155,57 +175,46 @@ function hostOf(address: string | undefined): string | undefined {
 /** The store app's package: store pages go to it, as a phone's browser sends them. */
 export const PLAY_STORE_APP = 'com.android.vending';
 
-/** An app's page of the store, by its package and the referrer its install is attributed to. */
-interface StorePage {
-  readonly package: string;
-  readonly referrer: string | undefined;
-}
-
 /**
- * A web page of the store that shows one app (`https://play.google.com/store/apps/details?id=…`,
- * with its `referrer`), as a phone's browser recognises it: on that host, under that path, with
- * an application id.
+ * The store app's page of the app that a web page of the store shows
+ * (`https://play.google.com/store/apps/details?id=…`), as a phone's browser recognises it (on
+ * that host, under that path, with an application id) and sends it to the store app: the page's
+ * query as it is (its `referrer` with it), after `market://details?`.
  */
-export function playStoreLink(address: string): StorePage | undefined {
+export function playStoreLink(address: string): string | undefined {
   // An address without a query has no application id.
   const parts = /^https?:\/\/play\.google\.com(?::(?:443|80))?(\/[^?#]*)\?([^#]*)/i.exec(address);
   if (parts === null || !parts[1]!.startsWith('/store/apps/details')) return undefined;
   const query = parts[2]!;
   const pkg = queryValue(query, 'id');
   if (pkg === undefined || !PACKAGE_NAME.test(pkg)) return undefined;
-  return { package: pkg, referrer: queryValue(query, 'referrer') };
+  return `market://details?${query}`;
 }
 
-/** The first value of `key` in a query, unescaped ("+" as a space). */
+/**
+ * The first value of `key` in a query, as written (empty for the key alone). An application id
+ * needs no escapes, so an escaped one counts as none.
+ */
 function queryValue(query: string, key: string): string | undefined {
   for (const pair of query.split('&')) {
-    const [name, ...rest] = pair.split('=');
-    if (name !== key) continue;
-    const value = rest.join('=').replace(/\+/g, ' ');
-    try {
-      return decodeURIComponent(value);
-    } catch {
-      return value;
-    }
+    if (pair.startsWith(`${key}=`) || pair === key) return pair.slice(key.length + 1);
   }
   return undefined;
 }
 
+/** A page of the store app (`market://details?…`), handed to the store's package. */
+function storeApp(target: string, fallback: NavigationRoute | undefined): NavigationRoute {
+  return { kind: 'open', target, package: PLAY_STORE_APP, fallback };
+}
+
 /**
- * The store app's page of an app: `market://details?id=…&referrer=…` in the store's package, the
- * referrer read once more as Uri.decode reads it and escaped again, as a phone's browser builds it.
+ * The store app's page of an intent's package: `market://details?id=…&referrer=…`, the referrer
+ * its `S.market_referrer` (escaped once, as a phone's browser builds it). Without one, the
+ * hand-over names this app.
  */
-function storeApp(page: StorePage, fallback: NavigationRoute | undefined): NavigationRoute {
-  const referrer =
-    page.referrer === undefined || page.referrer === ''
-      ? ''
-      : `&referrer=${encodeURIComponent(uriDecode(page.referrer))}`;
-  return {
-    kind: 'open',
-    target: `${storePageOf(page.package)}${referrer}`,
-    package: PLAY_STORE_APP,
-    fallback,
-  };
+function packageStorePage(pkg: string, referrer: string | undefined): string {
+  if (referrer === undefined) return storePageOf(pkg);
+  return `${storePageOf(pkg)}&referrer=${encodeURIComponent(referrer)}`;
 }
 
 const LOAD: NavigationRoute = { kind: 'load' };
@@ -244,10 +253,14 @@ function intentRoute(address: string, userAction: boolean, topFrame: boolean): N
   }
   if (!userAction) return fallbackPage ?? DROP;
   const fallbackStore = hasFallback ? playStoreLink(fallbackUrl!) : undefined;
+  // An intent for what is never handed on (a file, content, a browser's own page) has no store
+  // page: it could open nothing.
+  const scheme = intent.data === undefined ? undefined : SCHEME.exec(intent.data)?.[1];
+  const opensNothing = scheme !== undefined && NEVER_OPENED.has(scheme.toLowerCase());
   const store: NavigationRoute | undefined =
-    pkg === undefined || !possible
+    pkg === undefined || !possible || opensNothing
       ? undefined
-      : storeApp({ package: pkg, referrer: intent.stringExtras.get('market_referrer') }, undefined);
+      : storeApp(packageStorePage(pkg, intent.stringExtras.get('market_referrer')), undefined);
   // A fallback page, even one a frame cannot load, comes before the store of the package.
   const fallback =
     fallbackStore !== undefined
@@ -256,7 +269,6 @@ function intentRoute(address: string, userAction: boolean, topFrame: boolean): N
         ? fallbackPage
         : store;
   // Android matches an intent filter's scheme as written: a scheme in capitals finds no app.
-  const scheme = intent.data === undefined ? undefined : SCHEME.exec(intent.data)?.[1];
   const launchable =
     scheme !== undefined &&
     scheme === scheme.toLowerCase() &&

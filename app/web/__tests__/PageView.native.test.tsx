@@ -341,6 +341,10 @@ describe.each(PLATFORMS)('on %s, a navigation of the page view', (platform) => {
     ['file:///data/data/app/databases/x', 'opens', [], []],
     ['content://com.example.provider/x', 'opens', [], []],
     ['data:text/html,<b>x</b>', 'opens', [], []],
+    // A browser's own pages and security keys stay out of other apps; a WTAI call is a call.
+    ['chrome://history', 'opens', [], []],
+    ['fido://something', 'opens', [], []],
+    ['wtai://wp/mc;0123456789', 'opens', ['tel:0123456789'], []],
   ])(
     '%s tapped (%s): hands on %j, loads %j, stays on its page',
     async (url, opened, handed, loads) => {
@@ -479,7 +483,7 @@ describe.each(PLATFORMS)('on %s, a failed load', (platform) => {
 describe('Chrome’s decision through the page view', () => {
   type Step =
     | { readonly ask: string; readonly from: Origin }
-    | { readonly window: string; readonly byTap: boolean }
+    | { readonly window: string; readonly by: 'tap' | 'form' | 'script' }
     | { readonly wait: number }
     | 'commit';
   const STORE = 'market://details?id=com.example';
@@ -491,6 +495,9 @@ describe('Chrome’s decision through the page view', () => {
   const script = (ask: string) => ({ ask, from: { frame: 'top', action: 'none' } as const });
   const redirect = (ask: string) => ({ ask, from: { frame: 'top', action: 'redirect' } as const });
   const tracker = tap('https://tracker.example/click');
+  const APP_STORE = 'itms-apps://apps.apple.com/app/id1';
+  /** What WebKit names the navigation that opens a window. */
+  const WINDOW_TYPES = { tap: 'click', form: 'formsubmit', script: 'other' } as const;
 
   // Each row names the Chromium test it ports. platform, steps, addresses that fail to open,
   // what is handed on, what the page view loads, its answers
@@ -535,7 +542,7 @@ describe('Chrome’s decision through the page view', () => {
     [
       'a window a tap opened goes to the store (testUserGesture)',
       'android',
-      [{ window: STORE, byTap: true }],
+      [{ window: STORE, by: 'tap' }],
       [],
       [STORE],
       [],
@@ -544,7 +551,7 @@ describe('Chrome’s decision through the page view', () => {
     [
       'a window no tap opened does not (testNoUserGesture)',
       'android',
-      [{ window: STORE, byTap: false }],
+      [{ window: STORE, by: 'script' }],
       [],
       [],
       [],
@@ -554,7 +561,7 @@ describe('Chrome’s decision through the page view', () => {
       'a window a tap opened loads its page when no app claims it, and its redirect to the store follows the tap',
       'android',
       [
-        { window: 'https://ads.example/', byTap: true },
+        { window: 'https://ads.example/', by: 'tap' },
         script('https://ads.example/'),
         redirect(STORE),
       ],
@@ -566,11 +573,91 @@ describe('Chrome’s decision through the page view', () => {
     [
       'a window a tap opened for an app’s address opens that app, and nothing loads (testUserGesture)',
       'android',
-      [{ window: 'https://app.example/item/1', byTap: true }],
+      [{ window: 'https://app.example/item/1', by: 'tap' }],
       [],
       ['https://app.example/item/1'],
       [],
       [],
+    ],
+    [
+      'a window a tap opened on the page’s own host loads here, no app is asked (shouldStayWithinHost)',
+      'android',
+      ['commit', { window: 'https://content.example.com/next', by: 'tap' }],
+      [],
+      [],
+      ['https://content.example.com/next'],
+      [],
+    ],
+    [
+      'a target="_blank" link tapped to the App Store opens it (testUserGesture)',
+      'ios',
+      [{ window: APP_STORE, by: 'tap' }],
+      [],
+      [APP_STORE],
+      [],
+      [],
+    ],
+    [
+      'a form sent to a new window at the App Store opens it (testUserGesture)',
+      'ios',
+      [{ window: APP_STORE, by: 'form' }],
+      [],
+      [APP_STORE],
+      [],
+      [],
+    ],
+    [
+      'a window a script opened (window.open, type other) does not (testNoUserGesture)',
+      'ios',
+      [{ window: APP_STORE, by: 'script' }],
+      [],
+      [],
+      [],
+      [],
+    ],
+    [
+      'a window a tap opened loads its page, whose script to the App Store follows the tap',
+      'ios',
+      [
+        { window: 'https://ads.example/', by: 'tap' },
+        script('https://ads.example/'),
+        script(APP_STORE),
+      ],
+      [],
+      [APP_STORE],
+      ['https://ads.example/'],
+      [true, false],
+    ],
+    [
+      'a window a script opened loads its page, whose script to the App Store opens nothing',
+      'ios',
+      [
+        { window: 'https://ads.example/', by: 'script' },
+        script('https://ads.example/'),
+        script(APP_STORE),
+      ],
+      [],
+      [],
+      ['https://ads.example/'],
+      [true, false],
+    ],
+    [
+      'one app per chain: the page’s next app after the store is asked about (crbug.com/330555390)',
+      'android',
+      [tracker, 'commit', script(STORE), script('tel:+15551234567')],
+      [],
+      [STORE],
+      [],
+      [true, false, false],
+    ],
+    [
+      'one app per chain, also when none took the first (crbug.com/330555390)',
+      'ios',
+      [tracker, 'commit', script('app://x'), script(APP_STORE)],
+      ['app://x'],
+      ['app://x'],
+      [],
+      [true, false, false],
     ],
     [
       'after a fallback page nothing of its chain opens an app (testFallbackUrl_RedirectToIntentToMarket)',
@@ -612,10 +699,11 @@ describe('Chrome’s decision through the page view', () => {
       if (step === 'commit') fireEvent(host(), 'loadingStart', nativeEvent({}));
       else if ('wait' in step) now += step.wait;
       else if ('window' in step) {
-        const data = {
-          targetUrl: step.window,
-          ...(platform === 'android' ? { isUserGesture: step.byTap } : {}),
-        };
+        // Android: isUserGesture; iOS: WebKit's navigation type (both added by the app's patch).
+        const data =
+          platform === 'android'
+            ? { targetUrl: step.window, isUserGesture: step.by !== 'script' }
+            : { targetUrl: step.window, navigationType: WINDOW_TYPES[step.by] };
         fireEvent(host(), 'openWindow', nativeEvent(data));
       } else askToLoad(step.ask, step.from);
       await act(settle);

@@ -390,6 +390,7 @@ describe('routes ported from Chromium’s ExternalNavigationHandlerTest', () => 
   const IMDB_MARKET = 'market://details?id=com.imdb.mobile&referrer=mypage';
   const withFallback = (url: string) => `${IMDB}S.browser_fallback_url=${url};end`;
   const NO_REFERRER = 'https://play.google.com/store/apps/details?id=com.imdb.mobile';
+  const IMDB_PAGE = 'http://m.imdb.com/name/nm0000158';
   // test name, address, frame, action, route
   test.each<[string, string, Frame, Action, NavigationRoute]>([
     [
@@ -434,7 +435,7 @@ describe('routes ported from Chromium’s ExternalNavigationHandlerTest', () => 
       open('imdb:///name/nm0000158', undefined, replace('https://a.example/')),
     ],
     [
-      'the package’s store page with S.market_referrer, read once more and escaped again',
+      'testRedirectToMarketWithReferrer: S.market_referrer as the intent reads it, escaped once',
       `${IMDB}S.market_referrer=utm_source%253Dad%2526x%253D1;end`,
       'top',
       'tap',
@@ -442,7 +443,7 @@ describe('routes ported from Chromium’s ExternalNavigationHandlerTest', () => 
         'imdb:///name/nm0000158',
         'com.imdb.mobile',
         open(
-          'market://details?id=com.imdb.mobile&referrer=utm_source%3Dad%26x%3D1',
+          'market://details?id=com.imdb.mobile&referrer=utm_source%253Dad%2526x%253D1',
           'com.android.vending',
         ),
       ),
@@ -468,23 +469,30 @@ describe('routes ported from Chromium’s ExternalNavigationHandlerTest', () => 
       'top',
       'tap',
       open(
-        'market://details?id=com.imdb.mobile',
+        'market://details?id=com.imdb.mobile&referrer=',
         'com.android.vending',
         replace(`${NO_REFERRER}&referrer=`),
       ),
     ],
     [
-      'a store link whose id comes after other keys, its referrer with "+" and a broken escape',
+      'a store link whose id comes after other keys: its query goes to the store as it is',
       'https://PLAY.google.com:443/store/apps/details?hl=en&ids=x&id=a.b&referrer=a+b%25zz&id=c.d#x',
       'top',
       'tap',
       open(
-        'market://details?id=a.b&referrer=a%20b%EF%BF%BD%00z',
+        'market://details?hl=en&ids=x&id=a.b&referrer=a+b%25zz&id=c.d',
         'com.android.vending',
         replace(
           'https://PLAY.google.com:443/store/apps/details?hl=en&ids=x&id=a.b&referrer=a+b%25zz&id=c.d#x',
         ),
       ),
+    ],
+    [
+      'a store link whose id is escaped',
+      'https://play.google.com/store/apps/details?id=a%2Eb',
+      'top',
+      'tap',
+      APP_OR_LOAD,
     ],
     [
       'a store link with an escape it cannot read',
@@ -531,7 +539,7 @@ describe('routes ported from Chromium’s ExternalNavigationHandlerTest', () => 
       'top',
       'tap',
       open(
-        'market://details?id=a.b&referrer=x%3Dy',
+        'market://details?id=a.b&referrer=x=y',
         'com.android.vending',
         replace('https://play.google.com/store/apps/details/?id=a.b&referrer=x=y'),
       ),
@@ -542,7 +550,7 @@ describe('routes ported from Chromium’s ExternalNavigationHandlerTest', () => 
       'top',
       'tap',
       open(
-        'market://details?id=a.b&referrer=%EF%BF%BDx',
+        'market://details?id=a.b&referrer=%E0x',
         'com.android.vending',
         replace('https://play.google.com/store/apps/details?id=a.b&referrer=%E0x'),
       ),
@@ -588,6 +596,111 @@ describe('routes ported from Chromium’s ExternalNavigationHandlerTest', () => 
       'top',
       'tap',
       APP_OR_LOAD,
+    ],
+    [
+      'testFallbackUrl_IntentResolutionFails',
+      withFallback(encodeURIComponent(IMDB_PAGE)),
+      'top',
+      'tap',
+      open('imdb:///name/nm0000158', 'com.imdb.mobile', replace(IMDB_PAGE)),
+    ],
+    [
+      'testRedirectToMarketWithoutReferrer (the hand-over names this app)',
+      `${IMDB}end`,
+      'top',
+      'tap',
+      open('imdb:///name/nm0000158', 'com.imdb.mobile', store('com.imdb.mobile')),
+    ],
+    [
+      'testFallbackUrl_FallbackToMarketApp: the store link’s whole query goes to the store',
+      withFallback(encodeURIComponent(`${PLAY}&unknown-param=foo`)),
+      'top',
+      'tap',
+      open(
+        'imdb:///name/nm0000158',
+        'com.imdb.mobile',
+        open(
+          `${IMDB_MARKET}&unknown-param=foo`,
+          'com.android.vending',
+          replace(`${PLAY}&unknown-param=foo`),
+        ),
+      ),
+    ],
+    [
+      'testFallbackUrl_FallbackToMarketApp, without a referrer (the hand-over names this app)',
+      withFallback(encodeURIComponent(NO_REFERRER)),
+      'top',
+      'tap',
+      open(
+        'imdb:///name/nm0000158',
+        'com.imdb.mobile',
+        open('market://details?id=com.imdb.mobile', 'com.android.vending', replace(NO_REFERRER)),
+      ),
+    ],
+    [
+      'testFallbackUrl_IgnoreJavascriptFallbackUrl: the package’s store page instead',
+      withFallback(encodeURIComponent('javascript:window.open(0);')),
+      'top',
+      'tap',
+      open('imdb:///name/nm0000158', 'com.imdb.mobile', store('com.imdb.mobile')),
+    ],
+    [
+      'testFallback_UseFallbackUrlForRedirectionFromTypedInUrl',
+      'intent:///name/nm0000158#Intent;scheme=imdb;' +
+        `S.browser_fallback_url=${encodeURIComponent(IMDB_PAGE)};end`,
+      'top',
+      'none',
+      replace(IMDB_PAGE),
+    ],
+    // Where this app differs from Chrome (docs/links-to-other-apps.md says why).
+    [
+      'testFallbackUrl_FallbackForAutoSubframe: an ad frame without a tap loads no fallback page',
+      withFallback(encodeURIComponent(IMDB_PAGE)),
+      'frame',
+      'none',
+      DROP,
+    ],
+    [
+      'testFallbackUrl_SubframeFallbackToMarketApp: a tapped frame loads no fallback page either',
+      withFallback(encodeURIComponent('https://play.google.com/store/search?q=pub:imdb')),
+      'frame',
+      'tap',
+      open('imdb:///name/nm0000158', 'com.imdb.mobile'),
+    ],
+    [
+      'testIntentScheme: another action, aimed at a component, is not handed on',
+      'intent:wtai://wp/#Intent;action=android.settings.SETTINGS;component=package/class;end',
+      'top',
+      'tap',
+      DROP,
+    ],
+    [
+      'testIntentScheme: another action without data: the package’s store page',
+      'intent:#Intent;package=com.google.zxing.client.android;action=android.settings.SETTINGS;end',
+      'top',
+      'tap',
+      store('com.google.zxing.client.android'),
+    ],
+    [
+      'testIntentWithNoSchemeLaunched: no data: the package’s store page',
+      'intent:#Intent;package=com.test.package;end;',
+      'top',
+      'tap',
+      store('com.test.package'),
+    ],
+    [
+      'testIntentWithWeirdSchemeLaunched: a scheme in capitals: the package’s store page',
+      'intent://#Intent;package=com.test.package;scheme=w3irD;end;',
+      'top',
+      'tap',
+      store('com.test.package'),
+    ],
+    [
+      'testUsafeIntentFlagsFiltered: no flags are handed on, only the store page',
+      'intent:#Intent;package=com.test.package;launchFlags=0x7FFFFFFF;end;',
+      'top',
+      'tap',
+      store('com.test.package'),
     ],
   ])('%s', (_name, address, frame, action, route) => {
     expect(routeNavigation(request(address, frame, action))).toEqual(route);
@@ -705,6 +818,79 @@ describe('a web address the user’s action leads to: an app that claims it firs
   ])('%s: %s', (_name, address, from, more, route) => {
     const tapped: NavigationRequest = { address, topFrame: true, userAction: true, from };
     expect(routeNavigation({ ...tapped, ...more })).toEqual(route);
+  });
+});
+
+describe('addresses Chrome never hands to another app, nor this app (testIgnore and the rest)', () => {
+  // address, its route tapped in the top frame (the Chromium test it comes from)
+  test.each<[string, string, NavigationRoute]>([
+    ['testIgnore', 'about:test', DROP],
+    ['testIgnore', 'content:test', DROP],
+    ['testIgnore', 'chrome://history', DROP],
+    ['testIgnore', 'CHROME://history', DROP],
+    ['testIgnore', 'chrome-native://newtab', DROP],
+    ['testIgnore', 'devtools://foo', DROP],
+    ['testIgnore', 'fido://something', DROP],
+    ['testIgnore', 'intent:chrome-urls#Intent;package=com.android.chrome;scheme=about;end;', DROP],
+    ['testIgnore', 'intent:chrome-urls#Intent;package=com.android.chrome;scheme=chrome;end;', DROP],
+    [
+      'testIgnore',
+      'intent://com.android.chrome.FileProvider/foo.html#Intent;scheme=content;end;',
+      DROP,
+    ],
+    [
+      'testIgnore',
+      'intent:///x.mhtml#Intent;package=com.android.chrome;action=android.intent.action.VIEW;scheme=file;end;',
+      DROP,
+    ],
+    [
+      'testIntentWithFileSchemeFiltered',
+      'intent://#Intent;package=com.test.package;scheme=file;end;',
+      DROP,
+    ],
+    [
+      'testIntentWithFileSchemeFiltered, with a fallback page: the fallback',
+      'intent://#Intent;package=com.test.package;scheme=file;' +
+        'S.browser_fallback_url=https%3A%2F%2Fa.example%2F;end;',
+      replace('https://a.example/'),
+    ],
+    ['testExceptions', 'intent://foo#Intent;scheme=https;i.FOO=0.1;end', DROP],
+    ['testExceptions', 'intent://foo#Intent;scheme=https;invalid=asdf;end', DROP],
+    ['testExceptions', 'intent://foo#Intent;scheme=https;c.%;end', DROP],
+    ['testWtai', 'wtai://wp/sd;0123456789', DROP],
+    ['testWtai', 'wtai://wp/ap;0123456789', DROP],
+    ['testWtai', 'wtai://wp/invalid', DROP],
+    [
+      'testCanExternalAppHandleUrl: a WTAI call is a call',
+      'wtai://wp/mc;0123456789',
+      open('tel:0123456789'),
+    ],
+    ['a WTAI call, its scheme in capitals', 'WTAI://wp/mc;1', open('tel:1')],
+    ['a WTAI address that only starts like a call', 'wtai://wp/mcx;1', DROP],
+    ['a WTAI address with a call further on', 'wtai://wp/x;wtai://wp/mc;1', DROP],
+    ['testExternalUri, testChromeReferrer', 'tel:012345678', open('tel:012345678')],
+    ['testMarketIntent_MarketInstalled', 'market://1234', open('market://1234')],
+    [
+      'testSms_DispatchIntentSchemedUrlToDefaultSmsApp (the system picks the app)',
+      'intent://012345678?body=hello%20there/#Intent;scheme=sms;end',
+      open('sms://012345678?body=hello%20there/'),
+    ],
+  ])('%s: %s', (_name, address, route) => {
+    expect(routeNavigation(request(address, 'top', 'tap'))).toEqual(route);
+  });
+
+  test.each(['chrome://history', 'fido://x', 'wtai://wp/sd;1'])(
+    '%s neither asks nor opens from a frame or without a tap',
+    (address) => {
+      expect([
+        routeNavigation(request(address, 'top', 'none')),
+        routeNavigation(request(address, 'frame', 'tap')),
+      ]).toEqual([DROP, DROP]);
+    },
+  );
+
+  test('a WTAI call the page makes by itself asks first', () => {
+    expect(routeNavigation(request('wtai://wp/mc;1', 'top', 'none'))).toEqual(ask(open('tel:1')));
   });
 });
 
