@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 
 import type { HomeRecord } from '../shared/homeRecord';
-import { _MyHomePageState, viewFor, type HomePlatform, type HomeView } from './homeState';
+import { _MyHomePageState, viewFor, type HomePlatform } from './homeState';
 import { LoadingView } from './LoadingView';
 import { GameView, ModeViewArea, preloadModeViews, WebContentView } from './modeViews';
 import { appPlatform } from './platform';
@@ -11,8 +11,8 @@ import { useHomeRecord } from './useHomeRecord';
 const LOADING_VIEW = <LoadingView />;
 
 /** The view for the current mode, drawn from the record alone. */
-export function build(state: _MyHomePageState, record: HomeRecord, shows: HomeView) {
-  switch (shows) {
+export function build(state: _MyHomePageState, record: HomeRecord) {
+  switch (viewFor(record.appState)) {
     case 'loading':
       return LOADING_VIEW;
     case 'web':
@@ -43,10 +43,10 @@ export function MyHomePage({ platform = appPlatform, onStateCreated }: MyHomePag
   }, [state]);
   useEffect(preloadModeViews, []);
   const record = useHomeRecord(state);
-  const shows = viewFor(record.appState);
+  const view = build(state, record);
   // Only the browser preview fetches a mode's view late (./modeViews); until it has arrived, the
   // loading view stays.
-  return <ModeViewArea view={build(state, record, shows)} shows={shows} fallback={LOADING_VIEW} />;
+  return <ModeViewArea view={view} loading={view === LOADING_VIEW} fallback={LOADING_VIEW} />;
 }
 
 MyHomePage.createState = (platform: HomePlatform) => new _MyHomePageState(platform);

@@ -2,8 +2,6 @@
 // the safe area of the root (../SafeAreaRoot.native).
 import { Suspense, type ReactNode } from 'react';
 
-import type { HomeView } from './homeState';
-
 export { GameView } from '../game/GameView';
 export { WebContentView } from '../web/WebContentView';
 
@@ -13,8 +11,8 @@ export function preloadModeViews(): void {}
 export interface ModeViewAreaProps {
   /** The view of the current mode. */
   readonly view: ReactNode;
-  /** Which view `view` is. */
-  readonly shows: HomeView;
+  /** Whether `view` is the loading view. */
+  readonly loading: boolean;
   /** Shown while a view has not arrived (only the browser preview fetches views late). */
   readonly fallback: ReactNode;
 }

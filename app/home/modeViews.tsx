@@ -9,7 +9,6 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { firstWindowMetrics } from './firstWindowMetrics';
 import type { GameViewProps } from '../game/GameView';
 import type { WebContentViewProps } from '../web/WebContentView';
-import { WebContentShell } from '../web/WebContentBox';
 import type { ModeViewAreaProps } from './modeViews.native';
 
 /** A view from a bundle of its own, and the request that fetches that bundle. */
@@ -57,22 +56,16 @@ export function preloadModeViews(): void {
  * once that frame has been drawn, hidden beside the loading view, and the views of "WV" and
  * "App" render inside it; a mode view before then brings it along at once. The loading view keeps
  * its place among the children when the provider comes, so it stays mounted and its ring turns on.
- * The web content view's box comes with the provider and stays, hidden in the other modes, so
- * that "WV" puts only its page view into it (../web/WebContentBox).
  */
-export function ModeViewArea({ view, shows, fallback }: ModeViewAreaProps) {
+export function ModeViewArea({ view, loading, fallback }: ModeViewAreaProps) {
   const [frameDrawn, setFrameDrawn] = useState(false);
   useEffect(() => afterFrame(() => setFrameDrawn(true)), []);
-  const loading = shows === 'loading';
   return (
     <>
       {loading && view}
       {(frameDrawn || !loading) && (
         <LateSafeArea hidden={loading}>
-          <Suspense fallback={fallback}>
-            {shows === 'game' && view}
-            <WebContentShell shown={shows === 'web'}>{shows === 'web' && view}</WebContentShell>
-          </Suspense>
+          <Suspense fallback={fallback}>{loading ? null : view}</Suspense>
         </LateSafeArea>
       )}
     </>

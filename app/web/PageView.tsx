@@ -1,5 +1,4 @@
-// The page view in the browser preview: an iframe filling its parent, the container that the web
-// content view's box holds ready (./WebContentBox).
+// The page view in the browser preview: an iframe filling its parent.
 //
 // Content of the app's own origin (the preview's demo content) is observed fully: page-started
 // when a navigation begins (or at the latest when its page loads), page-finished on each load,
@@ -9,6 +8,7 @@
 // finished, except that an address that cannot be reached at all (probed with a no-cors request)
 // counts as a load error.
 import { useEffect, useState, type SyntheticEvent } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { FrameHistory, type FrameChange } from './frameHistory';
 import { isPageAddress } from './navigation';
@@ -316,14 +316,16 @@ export function PageView(props: PageViewProps) {
   useEffect(() => view.open(), [view]);
 
   return (
-    <iframe
-      ref={(frame) => view.attach(frame)}
-      src={initialUrl}
-      title="Web content"
-      sandbox={FRAME_SANDBOX}
-      style={FRAME_STYLE}
-      onLoad={(event) => view.onLoad(event)}
-    />
+    <View style={styles.container} testID="page-view">
+      <iframe
+        ref={(frame) => view.attach(frame)}
+        src={initialUrl}
+        title="Web content"
+        sandbox={FRAME_SANDBOX}
+        style={FRAME_STYLE}
+        onLoad={(event) => view.onLoad(event)}
+      />
+    </View>
   );
 }
 
@@ -334,3 +336,7 @@ export function PageView(props: PageViewProps) {
 const FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-popups';
 
 const FRAME_STYLE = { border: 0, display: 'block', width: '100%', height: '100%' } as const;
+
+const styles = StyleSheet.create({
+  container: { flex: 1 },
+});

@@ -1,10 +1,11 @@
-// Mode "WV": the target page full screen inside the safe area (./WebContentBox), with the system
-// back action stepping back through its history.
+// Mode "WV": the target page full screen inside the safe area, with the system back action
+// stepping back through its history.
 import { useEffect, useMemo, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
 
 import { onBackAction } from './backAction';
 import { PageView } from './PageView';
-import { WebContentBox } from './WebContentBox';
 import type { PageViewHandle, PageViewObserver, PageViewProps } from './pageView';
 
 /** What the web content view reads and calls on the home state. */
@@ -23,6 +24,8 @@ export interface WebContentViewProps {
   readonly state: WebContentState;
   readonly url: string;
 }
+
+const ALL_EDGES: readonly Edge[] = ['top', 'right', 'bottom', 'left'];
 
 /** `url` as the WHATWG URL parser writes it; an address that does not parse is kept as it is. */
 export function initialAddress(url: string): string {
@@ -76,7 +79,9 @@ export function WebContentView({ state, url }: WebContentViewProps) {
   );
 
   return (
-    <WebContentBox>{cleared && <PageView initialUrl={initialUrl} {...handlers} />}</WebContentBox>
+    <SafeAreaView edges={ALL_EDGES} style={styles.page} testID="web-content-view">
+      {cleared && <PageView initialUrl={initialUrl} {...handlers} />}
+    </SafeAreaView>
   );
 }
 
@@ -98,3 +103,7 @@ function useSessionCookiesCleared(state: WebContentState): boolean {
   }, [state, cleared]);
   return cleared;
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+});
