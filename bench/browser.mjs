@@ -91,18 +91,11 @@ async function firstPaint(browser, url, text) {
   return times.painted;
 }
 
-/**
- * Runs `measure(which)` for the app and its control `runs` times each, after one unrecorded
- * round that warms the browser and the server's file reads (see `alternate`).
- */
-async function alternated(runs, measure) {
-  await measure('control');
-  await measure('app');
-  return alternate(runs, measure);
-}
+/** Unrecorded rounds that warm the browser and the server's file reads (see `alternate`). */
+export const WARM_UP_ROUNDS = 6;
 
 /** Runs of each side of the two alternated browser figures. */
-export const FIRST_PAINT_RUNS = 100;
+export const FIRST_PAINT_RUNS = 150;
 /** More for the delivery: the wait for the next frame spreads its times over a whole frame. */
 export const DELIVERY_RUNS = 60;
 
@@ -116,7 +109,9 @@ export async function measureFirstPaint(browser, dirs, runs = FIRST_PAINT_RUNS) 
       app: [`${app.app}?campaign=a_b&delay=never`, LOADING_TEXT],
       control: [blank.app, BLANK_TEXT],
     };
-    return await alternated(runs, (which) => firstPaint(browser, ...targets[which]));
+    return await alternate(runs, (which) => firstPaint(browser, ...targets[which]), {
+      warmUp: WARM_UP_ROUNDS,
+    });
   } finally {
     await app.close();
     await blank.close();
@@ -210,9 +205,8 @@ export async function measureDelivery(browser, dirs, runs = DELIVERY_RUNS) {
     const sameAddress = `${control.origin}${url.pathname}${url.search}`;
     const controlUrl = (delay) =>
       `${control.app}?delay=${delay}&address=${encodeURIComponent(sameAddress)}`;
-    await deliveryToPageView(browser, controlUrl(DELIVERY_DELAY_MS));
     const waits = [];
-    const renders = await alternate(runs, async (which, round) => {
+    const measured = async (which, round, recorded) => {
       const delay = DELIVERY_DELAY_MS + (round % DELIVERY_SPREAD);
       const run = await deliveryToPageView(
         browser,
@@ -221,9 +215,10 @@ export async function measureDelivery(browser, dirs, runs = DELIVERY_RUNS) {
       if (which === 'control' && run.address !== sameAddress) {
         throw new Error(`the delivery control opened ${run.address}, not ${sameAddress}`);
       }
-      waits.push(run.wait);
+      if (recorded) waits.push(run.wait);
       return run.render;
-    });
+    };
+    const renders = await alternate(runs, measured, { warmUp: WARM_UP_ROUNDS });
     const wait = spread(waits);
     const total = (side) => wait.median + side.median;
     return {

@@ -23,15 +23,20 @@ export function spread(values) {
 }
 
 /**
- * Runs `measure('app', round)` and `measure('control', round)` `runs` times each, in rounds that alternate
+ * Runs `measure('app', round, recorded)` and `measure('control', round, recorded)` `runs` times each, in rounds that alternate
  * which of the two goes first, so that the machine's load, however it changes, falls on both
  * alike. Returns the median and quartiles of each and the ratio of the medians, app / control.
+ * `warmUp` rounds before them (`measure`'s third argument is false in those), alike for both, are not recorded: a browser just started loads its
+ * first pages slower, by more than the figures' differences and not alike on both sides.
  */
-export async function alternate(runs, measure) {
+export async function alternate(runs, measure, { warmUp = 0 } = {}) {
   const times = { app: [], control: [] };
-  for (let round = 0; round < runs; round += 1) {
-    const order = round % 2 === 0 ? ['control', 'app'] : ['app', 'control'];
-    for (const which of order) times[which].push(await measure(which, round));
+  for (let round = -warmUp; round < runs; round += 1) {
+    const order = (round + warmUp) % 2 === 0 ? ['control', 'app'] : ['app', 'control'];
+    for (const which of order) {
+      const time = await measure(which, round + warmUp, round >= 0);
+      if (round >= 0) times[which].push(time);
+    }
   }
   const app = spread(times.app);
   const control = spread(times.control);
