@@ -23,11 +23,12 @@ export function spread(values) {
 }
 
 /**
- * Runs `measure('app', round, recorded)` and `measure('control', round, recorded)` `runs` times each, in rounds that alternate
- * which of the two goes first, so that the machine's load, however it changes, falls on both
- * alike. Returns the median and quartiles of each and the ratio of the medians, app / control.
- * `warmUp` rounds before them (`measure`'s third argument is false in those), alike for both, are not recorded: a browser just started loads its
- * first pages slower, by more than the figures' differences and not alike on both sides.
+ * Runs `measure('app', round, recorded)` and `measure('control', round, recorded)` `runs` times
+ * each, in rounds that alternate which of the two goes first, so that the machine's load, however
+ * it changes, falls on both alike. Returns the median and quartiles of each and the ratio of the
+ * medians, app / control. `warmUp` rounds before them, alike for both, are not recorded
+ * (`recorded` is false in those): a browser just started loads its first pages slower, by more
+ * than the figures' differences and not alike on both sides.
  */
 export async function alternate(runs, measure, { warmUp = 0 } = {}) {
   const times = { app: [], control: [] };

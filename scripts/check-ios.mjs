@@ -168,7 +168,7 @@ function checkWebViewModule(root) {
 
 /**
  * The web view library's iOS window event carries WebKit's navigation type (the app's patch): in
- * its codegen spec, so Fabric's generated OnOpenWindow event has the field; in the Fabric view,
+ * its component interface that codegen reads, so Fabric's generated OnOpenWindow event has the field; in the Fabric view,
  * which fills it; and in both places the web view emits a window from.
  */
 function checkWindowNavigationType(root) {

@@ -147,16 +147,9 @@ function decide({
   if (scheme === 'intent') return intentRoute(address, userAction, topFrame);
   if (NEVER_OPENED.has(scheme) || !userAction) return DROP;
   // WTAI: a call becomes a `tel:` address; the rest of it nothing handles.
-  if (scheme === 'wtai') {
-    if (!WTAI_CALL.test(address)) return DROP;
-    return {
-      kind: 'open',
-      target: `tel:${address.slice(13)}`,
-      package: undefined,
-      fallback: undefined,
-    };
-  }
-  return { kind: 'open', target: address, package: undefined, fallback: undefined };
+  if (scheme === 'wtai' && !WTAI_CALL.test(address)) return DROP;
+  const target = address.replace(WTAI_CALL, 'tel:');
+  return { kind: 'open', target, package: undefined, fallback: undefined };
 }
 
 const replace = (address: string): NavigationRoute => ({ kind: 'replace', address });
