@@ -333,6 +333,30 @@ describe('loading view layout', () => {
     });
   }
 
+  it('turns the ring once in 1.2 s, for as long as the view shows', CASE_TIMEOUT, async () => {
+    const { page, close } = await openApp(NEVER_CONVERTED, { viewport: PHONE_SIZES[0] });
+    await page.getByTestId('loading-view').waitFor();
+    const angles = await page.evaluate(async () => {
+      const ring = document.querySelector('[data-testid="loading-indicator"]').firstElementChild;
+      const angle = () => {
+        const { a, b } = new DOMMatrix(getComputedStyle(ring).transform);
+        return Math.round((Math.atan2(b, a) * 180) / Math.PI);
+      };
+      const [turn] = ring.getAnimations();
+      const seen = [];
+      // Three points of the turn, held still, then let go again.
+      for (const at of [300, 600, 900]) {
+        turn.pause();
+        turn.currentTime = at;
+        seen.push(angle());
+      }
+      turn.play();
+      return { seen, running: turn.playState, iterations: turn.effect.getTiming().iterations };
+    });
+    assert.deepEqual(angles, { seen: [90, 180, -90], running: 'running', iterations: Infinity });
+    await close();
+  });
+
   it('paints the ring in the primary colour on white, 4 px wide', CASE_TIMEOUT, async () => {
     const { page, close } = await openApp(NEVER_CONVERTED, { viewport: PHONE_SIZES[0] });
     await page.getByTestId('loading-view').waitFor();

@@ -7,22 +7,21 @@ const INDICATOR_SIZE = 40;
 const GAP = 24;
 const FONT_SIZE = 24;
 
-/** Shown while the install-conversion result is awaited: a spinner and "Loading...". */
+/**
+ * Shown while the install-conversion result is awaited: a spinner and "Loading...", centred
+ * together, the label a gap below the ring. Three elements in all: in the browser the first
+ * paint waits for each one React Native Web makes.
+ */
 export function LoadingView() {
   return (
     <View style={styles.screen} testID="loading-view">
-      <View style={styles.group}>
-        <LoadingIndicator size={INDICATOR_SIZE} testID="loading-indicator" />
-        <View style={styles.gap} />
-        <LoadingLabel style={styles.label}>Loading...</LoadingLabel>
-      </View>
+      <LoadingIndicator size={INDICATOR_SIZE} testID="loading-indicator" />
+      <LoadingLabel style={styles.label}>Loading...</LoadingLabel>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
-  group: { alignItems: 'center' },
-  gap: { height: GAP },
-  label: { fontSize: FONT_SIZE },
+  label: { fontSize: FONT_SIZE, marginTop: GAP },
 });

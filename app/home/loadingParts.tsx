@@ -1,9 +1,10 @@
 // The loading view's indicator and label in the browser preview. Paper's two components, and
 // Paper's theme itself, would make the first paint wait for the Material library; these draw the
 // same ring and text from the theme's colour table and Paper's type on the web, the ring turned by
-// the browser's own animations.
+// the browser's own animations. The ring is two plain elements, not React Native Web views, whose
+// props and styles the first render would have to resolve.
 import { useLayoutEffect, useRef } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { SEED_SCHEME_COLORS as colors } from '../theme/themeColors';
 import type { LoadingIndicatorProps, LoadingLabelProps } from './loadingPartProps';
@@ -20,11 +21,11 @@ export function LoadingIndicator({ size, testID }: LoadingIndicatorProps) {
     return () => animation?.cancel();
   }, []);
   return (
-    <View
-      style={{ width: size, height: size }}
-      accessibilityRole="progressbar"
-      accessibilityState={{ busy: true }}
-      testID={testID}
+    <div
+      role="progressbar"
+      aria-busy
+      data-testid={testID}
+      style={{ width: size, height: size, flexShrink: 0 }}
     >
       <div
         ref={ring}
@@ -37,7 +38,7 @@ export function LoadingIndicator({ size, testID }: LoadingIndicatorProps) {
           borderTopColor: 'transparent',
         }}
       />
-    </View>
+    </div>
   );
 }
 

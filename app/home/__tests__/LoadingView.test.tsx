@@ -26,14 +26,13 @@ describe('the loading view on a device', () => {
       .find((style) => 'borderWidth' in style);
     expect(ring).toMatchObject({ width: 40, height: 40, borderWidth: 4 });
 
-    // In the group, top to bottom: the ring, the gap, the label.
+    // Top to bottom in the centred view: the ring, then the label a gap of 24 below it.
     const label = screen.getByText('Loading...');
-    expect(styleOf(label).fontSize).toBe(24);
-    const group = hosts(screen.getByTestId('loading-view'));
-    const at = (node: Node) => group.findIndex((each) => each === node);
-    const gap = group.find((node) => styleOf(node).height === 24 && !('width' in styleOf(node)));
-    expect(gap && styleOf(gap)).toEqual({ height: 24 });
-    expect(at(screen.getByTestId('loading-indicator'))).toBeLessThan(at(gap!));
-    expect(at(gap!)).toBeLessThan(at(label));
+    expect(styleOf(label)).toMatchObject({ fontSize: 24, marginTop: 24 });
+    const view = screen.getByTestId('loading-view');
+    expect(styleOf(view)).toMatchObject({ alignItems: 'center', justifyContent: 'center' });
+    const hostsInView = hosts(view);
+    const at = (node: Node) => hostsInView.findIndex((each) => each === node);
+    expect(at(screen.getByTestId('loading-indicator'))).toBeLessThan(at(label));
   });
 });
