@@ -1,6 +1,7 @@
 import { StatusBar } from 'expo-status-bar';
 
-import { MyHomePage, type MyHomePageProps } from './home/MyHomePage';
+import { HomeScreen } from './home/HomeScreen';
+import type { MyHomePageProps } from './home/MyHomePage';
 import { SafeAreaRoot } from './SafeAreaRoot';
 import { ThemeRoot } from './theme/ThemeRoot';
 
@@ -10,7 +11,7 @@ export function MyApp(props: MyHomePageProps) {
     <SafeAreaRoot>
       <ThemeRoot>
         <StatusBar style="dark" />
-        <MyHomePage {...props} />
+        <HomeScreen {...props} />
       </ThemeRoot>
     </SafeAreaRoot>
   );

@@ -343,6 +343,8 @@ describe('loading view layout', () => {
         return Math.round((Math.atan2(b, a) * 180) / Math.PI);
       };
       const [turn] = ring.getAnimations();
+      // On the page's clock, so that a ring which replaces another goes on at its angle.
+      const behindClock = document.timeline.currentTime - turn.currentTime;
       const seen = [];
       // Three points of the turn, held still, then let go again.
       for (const at of [300, 600, 900]) {
@@ -351,9 +353,15 @@ describe('loading view layout', () => {
         seen.push(angle());
       }
       turn.play();
-      return { seen, running: turn.playState, iterations: turn.effect.getTiming().iterations };
+      const { iterations } = turn.effect.getTiming();
+      return { seen, running: turn.playState, iterations, behindClock: Math.round(behindClock) };
     });
-    assert.deepEqual(angles, { seen: [90, 180, -90], running: 'running', iterations: Infinity });
+    assert.deepEqual(angles, {
+      seen: [90, 180, -90],
+      running: 'running',
+      iterations: Infinity,
+      behindClock: 0,
+    });
     await close();
   });
 

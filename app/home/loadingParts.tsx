@@ -18,6 +18,9 @@ export function LoadingIndicator({ size, testID }: LoadingIndicatorProps) {
   const ring = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const animation = ring.current?.animate?.(TURN, { duration: TURN_MS, iterations: Infinity });
+    // Turned as from the page's start: a ring that replaces another (the home screen's own, after
+    // the first frame's) goes on at the angle the other had.
+    if (animation) animation.startTime = 0;
     return () => animation?.cancel();
   }, []);
   return (

@@ -6,6 +6,7 @@ import { Suspense, use, useEffect, useState, type ComponentType } from 'react';
 import { Dimensions, StyleSheet } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { afterFrame } from './afterFrame';
 import { firstWindowMetrics } from './firstWindowMetrics';
 import type { GameViewProps } from '../game/GameView';
 import type { WebContentViewProps } from '../web/WebContentView';
@@ -88,18 +89,6 @@ function LateSafeArea({
       {children}
     </SafeAreaProvider>
   );
-}
-
-/** Runs `callback` in a task after the next frame; the cleanup cancels it. */
-function afterFrame(callback: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(callback, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
 }
 
 const styles = StyleSheet.create({
