@@ -148,10 +148,10 @@ const FIGURES = [
       };
     },
     holdsBack:
-      'the render of the web content view around the frame (its safe area and the page ' +
-      "view's container, two more elements in the inserted tree, and the page view's own " +
-      "state), and the sandboxed frame's insertion, which the control, a bare frame, does " +
-      'without (`node bench/profile.mjs` shows where, by package).',
+      "the render from the home state's frame to the frame element: the home screen, the " +
+      "safe-area provider shown, the web content view and its box, and the page view's own " +
+      "state, where the control renders its root's box and a bare frame (docs/benchmarks.md " +
+      'gives the milliseconds of each; `node bench/profile.mjs` shows where, by package).',
   },
   {
     name: 'Reel changes of a spin against 1 s ... 8 s after the press, largest drift',

@@ -1,6 +1,7 @@
-// The slot game and the loading view as Chromium lays them out and paints them: the boxes of the
-// badge, the reels and the button, and the pixels of the dim layer and the background; the ring,
-// the gap and the label of the loading view; and the app's colours in dark mode.
+// The slot game, the loading view and the web content view as Chromium lays them out and paints
+// them: the boxes of the badge, the reels and the button, and the pixels of the dim layer and the
+// background; the ring, the gap and the label of the loading view; the page view's frame inside
+// the browser's safe-area insets; and the app's colours in dark mode.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
@@ -382,6 +383,73 @@ describe('loading view layout', () => {
     assertColour(outside, WHITE, 'white below the ring');
     await close();
   });
+});
+
+/** An install with a campaign: the page view opens on the demo content at once. */
+const CONVERTED = { campaign: 'summer_sale_UK', delay: '0' };
+const NO_INSETS = { top: 0, right: 0, bottom: 0, left: 0 };
+/** A phone with a notch upright, and the same phone turned (Chromium's env(safe-area-inset-*)). */
+const NOTCH_UPRIGHT = { top: 24, right: 8, bottom: 16, left: 4 };
+const NOTCH_TURNED = { top: 0, right: 30, bottom: 12, left: 44 };
+
+/** The page view's frame in page pixels. */
+function frameBox(page) {
+  return page.evaluate(() => {
+    const { left, top, width, height } = document.querySelector('iframe').getBoundingClientRect();
+    return { x: left, y: top, width, height };
+  });
+}
+
+/** The box inside `insets` of a page of `viewport`. */
+const inside = (viewport, { top, right, bottom, left }) => ({
+  x: left,
+  y: top,
+  width: viewport.width - left - right,
+  height: viewport.height - top - bottom,
+});
+
+describe('web content view layout', () => {
+  for (const [name, first, then] of [
+    ['fills the page with no insets', NO_INSETS, undefined],
+    [
+      'keeps the frame inside the insets, and follows them when they change',
+      NOTCH_UPRIGHT,
+      NOTCH_TURNED,
+    ],
+  ]) {
+    it(name, CASE_TIMEOUT, async () => {
+      const viewport = PHONE_SIZES[0];
+      let cdp;
+      const { page, close } = await openPage(
+        preview.browser,
+        `${preview.server.app}?${new URLSearchParams(CONVERTED)}`,
+        {
+          viewport,
+          prepare: async (page) => {
+            cdp = await page.context().newCDPSession(page);
+            await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: first });
+          },
+        },
+      );
+      await page.locator('iframe').waitFor();
+      const expected = inside(viewport, first);
+      await page.waitForFunction((want) => {
+        const box = document.querySelector('iframe').getBoundingClientRect();
+        return box.left === want.x && box.top === want.y && box.width === want.width;
+      }, expected);
+      assert.deepEqual(await frameBox(page), expected, 'the frame inside the first insets');
+      if (then !== undefined) {
+        await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: then });
+        const turned = inside(viewport, then);
+        await page.waitForFunction(
+          (want) => document.querySelector('iframe').getBoundingClientRect().left === want.x,
+          turned,
+        );
+        assert.deepEqual(await frameBox(page), turned, 'the frame inside the new insets');
+      }
+      await close();
+    });
+  }
 });
 
 describe('dark mode', () => {

@@ -64,6 +64,34 @@ function returnToPage(page) {
   });
 }
 
+/**
+ * Runs in the app page before its scripts: logs, by batch of DOM changes, when the page view's
+ * frame enters the document and when the loading view leaves it.
+ */
+function logSwitch() {
+  const log = [];
+  globalThis.switchLog = log;
+  let batch = 0;
+  new MutationObserver((records) => {
+    batch += 1;
+    for (const { addedNodes, removedNodes } of records) {
+      for (const node of addedNodes) {
+        if (node.nodeName === 'IFRAME' || node.querySelector?.('iframe')) {
+          log.push({ change: 'frame in', batch });
+        }
+      }
+      for (const node of removedNodes) {
+        if (
+          node.dataset?.testid === 'loading-view' ||
+          node.querySelector?.('[data-testid="loading-view"]')
+        ) {
+          log.push({ change: 'loading view out', batch });
+        }
+      }
+    }
+  }).observe(document, { childList: true, subtree: true });
+}
+
 describe('loading view', () => {
   it('shows first, until the conversion result opens the page view', CASE_TIMEOUT, async () => {
     const { page, close } = await openApp({ campaign: 'summer_sale_UK', delay: '1500' });
@@ -74,6 +102,48 @@ describe('loading view', () => {
     assert.equal(await page.getByTestId('loading-view').count(), 0);
     await close();
   });
+
+  it(
+    'keeps one element and one turning ring, filling the page, until the page view replaces it',
+    CASE_TIMEOUT,
+    async () => {
+      const { page, close } = await openApp(
+        { campaign: 'summer_sale_UK', delay: '1500' },
+        { prepare: (page) => page.addInitScript(logSwitch) },
+      );
+      const view = page.getByTestId('loading-view');
+      await view.waitFor();
+      const first = await view.elementHandle();
+      await page.evaluate(() => {
+        globalThis.firstRing = document.getAnimations()[0];
+      });
+      // Well after the first frame, when the mode views' safe area has come beside it, hidden.
+      await page.waitForTimeout(700);
+      const now = await page.evaluate((element) => {
+        const { left, top, width, height } = element.getBoundingClientRect();
+        return {
+          same:
+            element.isConnected &&
+            element === document.querySelector('[data-testid="loading-view"]'),
+          ring:
+            document.getAnimations().length === 1 &&
+            document.getAnimations()[0] === globalThis.firstRing,
+          box: { x: left, y: top, width, height },
+        };
+      }, first);
+      assert.deepEqual(now, { same: true, ring: true, box: { x: 0, y: 0, ...PHONE } });
+      await page.locator('iframe').waitFor();
+      assert.equal(await view.count(), 0);
+      assert.equal(await first.evaluate((element) => element.isConnected), false);
+      // In one batch of changes, so no frame shows neither; the frame first, then the removal.
+      const [frameIn, loadingOut] = await page.evaluate(() => globalThis.switchLog);
+      assert.deepEqual(
+        [frameIn?.change, loadingOut?.change, frameIn?.batch === loadingOut?.batch],
+        ['frame in', 'loading view out', true],
+      );
+      await close();
+    },
+  );
 
   it('stays when the conversion text cannot be parsed', CASE_TIMEOUT, async () => {
     // The list's comma cuts the entry "k:[1" from "2]", which has no colon.

@@ -57,20 +57,28 @@ export function preloadModeViews(): void {
  * once that frame has been drawn, hidden beside the loading view, and the views of "WV" and
  * "App" render inside it; a mode view before then brings it along at once. The loading view keeps
  * its place among the children when the provider comes, so it stays mounted and its ring turns on.
+ * It comes after the provider, in a slot of its own: React removes a component's dropped children
+ * before it commits the rest of its subtree, so the loading view's removal, last in the tree, waits
+ * until the mode's view (the page view's frame) is in the document.
  */
 export function ModeViewArea({ view, loading, fallback }: ModeViewAreaProps) {
   const [frameDrawn, setFrameDrawn] = useState(false);
   useEffect(() => afterFrame(() => setFrameDrawn(true)), []);
   return (
     <>
-      {loading && view}
       {(frameDrawn || !loading) && (
         <LateSafeArea hidden={loading}>
           <Suspense fallback={fallback}>{loading ? null : view}</Suspense>
         </LateSafeArea>
       )}
+      <LoadingSlot>{loading && view}</LoadingSlot>
     </>
   );
+}
+
+/** Where the loading view stays while the mode is "Loading". */
+function LoadingSlot({ children }: { readonly children: ModeViewAreaProps['view'] }) {
+  return children;
 }
 
 /** The safe-area provider, from the window's metrics as of its mount; hidden while empty. */

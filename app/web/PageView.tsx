@@ -1,4 +1,4 @@
-// The page view in the browser preview: an iframe filling its parent.
+// The page view in the browser preview: an iframe filling its parent, a flexible box.
 //
 // Content of the app's own origin (the preview's demo content) is observed fully: page-started
 // when a navigation begins (or at the latest when its page loads), page-finished on each load,
@@ -8,7 +8,6 @@
 // finished, except that an address that cannot be reached at all (probed with a no-cors request)
 // counts as a load error.
 import { useEffect, useState, type SyntheticEvent } from 'react';
-import { StyleSheet, View } from 'react-native';
 
 import { FrameHistory, type FrameChange } from './frameHistory';
 import { isPageAddress } from './navigation';
@@ -316,16 +315,14 @@ export function PageView(props: PageViewProps) {
   useEffect(() => view.open(), [view]);
 
   return (
-    <View style={styles.container} testID="page-view">
-      <iframe
-        ref={(frame) => view.attach(frame)}
-        src={initialUrl}
-        title="Web content"
-        sandbox={FRAME_SANDBOX}
-        style={FRAME_STYLE}
-        onLoad={(event) => view.onLoad(event)}
-      />
-    </View>
+    <iframe
+      ref={(frame) => view.attach(frame)}
+      src={initialUrl}
+      title="Web content"
+      sandbox={FRAME_SANDBOX}
+      style={FRAME_STYLE}
+      onLoad={(event) => view.onLoad(event)}
+    />
   );
 }
 
@@ -335,8 +332,14 @@ export function PageView(props: PageViewProps) {
  */
 const FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-popups';
 
-const FRAME_STYLE = { border: 0, display: 'block', width: '100%', height: '100%' } as const;
-
-const styles = StyleSheet.create({
-  container: { flex: 1 },
-});
+/**
+ * The frame fills the web content view's box itself, as the box's one flexible child: a View of
+ * its own around it was one more element to make and resolve before the frame went in.
+ */
+const FRAME_STYLE = {
+  border: 0,
+  display: 'block',
+  flex: 1,
+  minHeight: 0,
+  width: '100%',
+} as const;

@@ -2,10 +2,10 @@
 // stepping back through its history.
 import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
 
 import { onBackAction } from './backAction';
 import { PageView } from './PageView';
+import { SafeAreaBox } from './SafeAreaBox';
 import type { PageViewHandle, PageViewObserver, PageViewProps } from './pageView';
 
 /** What the web content view reads and calls on the home state. */
@@ -24,8 +24,6 @@ export interface WebContentViewProps {
   readonly state: WebContentState;
   readonly url: string;
 }
-
-const ALL_EDGES: readonly Edge[] = ['top', 'right', 'bottom', 'left'];
 
 /** `url` as the WHATWG URL parser writes it; an address that does not parse is kept as it is. */
 export function initialAddress(url: string): string {
@@ -79,9 +77,9 @@ export function WebContentView({ state, url }: WebContentViewProps) {
   );
 
   return (
-    <SafeAreaView edges={ALL_EDGES} style={styles.page} testID="web-content-view">
+    <SafeAreaBox style={styles.page} testID="web-content-view">
       {cleared && <PageView initialUrl={initialUrl} {...handlers} />}
-    </SafeAreaView>
+    </SafeAreaBox>
   );
 }
 
