@@ -75,18 +75,17 @@ function logSwitch() {
   new MutationObserver((records) => {
     batch += 1;
     for (const { addedNodes, removedNodes } of records) {
+      const holdsLoadingView = (node) =>
+        node.dataset?.testid === 'loading-view' ||
+        node.querySelector?.('[data-testid="loading-view"]');
       for (const node of addedNodes) {
         if (node.nodeName === 'IFRAME' || node.querySelector?.('iframe')) {
           log.push({ change: 'frame in', batch });
         }
+        if (holdsLoadingView(node)) log.push({ change: 'loading view in', batch });
       }
       for (const node of removedNodes) {
-        if (
-          node.dataset?.testid === 'loading-view' ||
-          node.querySelector?.('[data-testid="loading-view"]')
-        ) {
-          log.push({ change: 'loading view out', batch });
-        }
+        if (holdsLoadingView(node)) log.push({ change: 'loading view out', batch });
       }
     }
   }).observe(document, { childList: true, subtree: true });
@@ -104,7 +103,7 @@ describe('loading view', () => {
   });
 
   it(
-    'keeps one element and one turning ring, filling the page, until the page view replaces it',
+    'keeps one loading view and one turning ring, filling the page, until the page view replaces it',
     CASE_TIMEOUT,
     async () => {
       const { page, close } = await openApp(
@@ -113,33 +112,32 @@ describe('loading view', () => {
       );
       const view = page.getByTestId('loading-view');
       await view.waitFor();
-      const first = await view.elementHandle();
-      await page.evaluate(() => {
-        globalThis.firstRing = document.getAnimations()[0];
-      });
       // Well after the first frame, when the mode views' safe area has come beside it, hidden.
       await page.waitForTimeout(700);
-      const now = await page.evaluate((element) => {
-        const { left, top, width, height } = element.getBoundingClientRect();
+      const now = await page.evaluate(() => {
+        const views = document.querySelectorAll('[data-testid="loading-view"]');
+        const { left, top, width, height } = views[0].getBoundingClientRect();
         return {
-          same:
-            element.isConnected &&
-            element === document.querySelector('[data-testid="loading-view"]'),
-          ring:
-            document.getAnimations().length === 1 &&
-            document.getAnimations()[0] === globalThis.firstRing,
+          views: views.length,
+          rings: document.getAnimations().length,
           box: { x: left, y: top, width, height },
         };
-      }, first);
-      assert.deepEqual(now, { same: true, ring: true, box: { x: 0, y: 0, ...PHONE } });
+      });
+      assert.deepEqual(now, { views: 1, rings: 1, box: { x: 0, y: 0, ...PHONE } });
       await page.locator('iframe').waitFor();
       assert.equal(await view.count(), 0);
-      assert.equal(await first.evaluate((element) => element.isConnected), false);
-      // In one batch of changes, so no frame shows neither; the frame first, then the removal.
-      const [frameIn, loadingOut] = await page.evaluate(() => globalThis.switchLog);
+      // The first frame's loading view gives way to the home screen's in one batch of changes;
+      // that one stays, also when the safe area comes beside it, until the page view replaces it,
+      // again in one batch (so no frame shows neither), the frame first, then the removal.
+      const log = await page.evaluate(() => globalThis.switchLog);
       assert.deepEqual(
-        [frameIn?.change, loadingOut?.change, frameIn?.batch === loadingOut?.batch],
-        ['frame in', 'loading view out', true],
+        log.map(({ change }) => change),
+        ['loading view in', 'loading view out', 'loading view in', 'frame in', 'loading view out'],
+      );
+      const batches = log.map(({ batch }) => batch);
+      assert.deepEqual(
+        [batches[1] === batches[2], batches[3] === batches[4], batches[2] < batches[3]],
+        [true, true, true],
       );
       await close();
     },
