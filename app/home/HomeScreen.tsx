@@ -5,7 +5,6 @@
 // (./HomeScreen.native).
 import { useEffect, useState } from 'react';
 
-import { afterFrame } from './afterFrame';
 import { LoadingView } from './LoadingView';
 import type { MyHomePageProps } from './MyHomePage';
 
@@ -13,6 +12,18 @@ import type { MyHomePageProps } from './MyHomePage';
 function homePage(): typeof import('./MyHomePage') {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   return require('./MyHomePage');
+}
+
+/** Runs `callback` in a task after the next frame; the cleanup cancels it. */
+function afterFrame(callback: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(callback, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
 }
 
 export function HomeScreen(props: MyHomePageProps) {

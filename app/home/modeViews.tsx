@@ -2,11 +2,10 @@
 // that the first paint waits only for the code of the loading view. The home screen asks for both
 // bundles once it is on the screen; a view whose bundle is there renders at once, and one asked
 // for earlier suspends until it arrives (the home screen shows the loading view meanwhile).
-import { Suspense, use, useEffect, useState, type ComponentType } from 'react';
+import { Suspense, use, useState, type ComponentType } from 'react';
 import { Dimensions, StyleSheet } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { afterFrame } from './afterFrame';
 import { firstWindowMetrics } from './firstWindowMetrics';
 import type { GameViewProps } from '../game/GameView';
 import type { WebContentViewProps } from '../web/WebContentView';
@@ -39,38 +38,31 @@ export const GameView = game.View;
 export const WebContentView = web.View;
 
 /**
- * Starts fetching both views' bundles, ahead of the first conversion result, once the frame with
- * the loading view has been drawn, so that reading them does not hold that first frame back.
+ * Starts fetching both views' bundles, ahead of the first conversion result. The home screen asks
+ * once it is on the screen, which in the browser is after the loading view's first frame
+ * (./HomeScreen), so reading them does not hold that frame back.
  */
 export function preloadModeViews(): void {
-  requestAnimationFrame(() =>
-    setTimeout(() => {
-      void game.preload();
-      void web.preload();
-    }, 0),
-  );
+  void game.preload();
+  void web.preload();
 }
 
 /**
  * Where the home screen shows its mode's view in the browser preview. The loading view needs no
- * safe area, so the first frame goes without the safe-area provider (../SafeAreaRoot): it mounts
- * once that frame has been drawn, hidden beside the loading view, and the views of "WV" and
- * "App" render inside it; a mode view before then brings it along at once. The loading view keeps
- * its place among the children when the provider comes, so it stays mounted and its ring turns on.
- * It comes after the provider, in a slot of its own: React removes a component's dropped children
- * before it commits the rest of its subtree, so the loading view's removal, last in the tree, waits
- * until the mode's view (the page view's frame) is in the document.
+ * safe area, so the first frame goes without the safe-area provider (../SafeAreaRoot): the home
+ * screen, and so this area, renders only once that frame has been drawn (./HomeScreen). The
+ * provider then mounts at once, hidden beside the loading view, and the views of "WV" and "App"
+ * render inside it. The loading view comes after the provider, in a slot of its own: React removes
+ * a component's dropped children before it commits the rest of its subtree, so the loading view's
+ * removal, last in the tree, waits until the mode's view (the page view's frame) is in the
+ * document.
  */
 export function ModeViewArea({ view, loading, fallback }: ModeViewAreaProps) {
-  const [frameDrawn, setFrameDrawn] = useState(false);
-  useEffect(() => afterFrame(() => setFrameDrawn(true)), []);
   return (
     <>
-      {(frameDrawn || !loading) && (
-        <LateSafeArea hidden={loading}>
-          <Suspense fallback={fallback}>{loading ? null : view}</Suspense>
-        </LateSafeArea>
-      )}
+      <LateSafeArea hidden={loading}>
+        <Suspense fallback={fallback}>{loading ? null : view}</Suspense>
+      </LateSafeArea>
       <LoadingSlot>{loading && view}</LoadingSlot>
     </>
   );
