@@ -92,6 +92,20 @@ describe('the page view', () => {
     expect(page.webView().props.source).toEqual({ uri });
   });
 
+  test("sits in the library's native safe area on every edge", async () => {
+    const page = await showPage();
+    const box = screen.getByTestId('web-content-view');
+    expect(box.type).toBe('RNCSafeAreaView');
+    expect(box.props.edges).toEqual({
+      top: 'additive',
+      right: 'additive',
+      bottom: 'additive',
+      left: 'additive',
+    });
+    expect(box.props.style).toMatchObject({ flex: 1 });
+    expect(screen.getByTestId('web-content-view')).toContainElement(page.webView());
+  });
+
   test('is created only after the session cookies are cleared', async () => {
     const clear = deferred<void>();
     const page = await showPage({
