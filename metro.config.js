@@ -20,6 +20,12 @@ if (buildTargetOf(process.argv) === 'device') {
 
 const config = getDefaultConfig(__dirname);
 
+// The browser preview's export minifies with esbuild (config/esbuildMinifier.js), device builds
+// with Expo's Terser.
+if (buildTargetOf(process.argv) === 'preview') {
+  config.transformer.minifierPath = require.resolve('./config/esbuildMinifier');
+}
+
 // The QA variant (APP_VARIANT=qa) takes a file `x.native.qa.tsx` in place of `x.native.tsx`: its
 // root with the QA links and the road. A store build never resolves those files, so its bundle
 // holds none of their code. Gradle's and Xcode's bundle step take the variant of the native
