@@ -344,8 +344,9 @@ describe('loading view layout', () => {
         return Math.round((Math.atan2(b, a) * 180) / Math.PI);
       };
       const [turn] = ring.getAnimations();
-      // On the page's clock, so that a ring which replaces another goes on at its angle.
-      const behindClock = document.timeline.currentTime - turn.currentTime;
+      // On the page's clock, so that a ring which replaces another goes on at its angle. The two
+      // clocks' readings may differ by a fraction of a millisecond either way.
+      const behindClock = Math.abs(document.timeline.currentTime - turn.currentTime);
       const seen = [];
       // Three points of the turn, held still, then let go again.
       for (const at of [300, 600, 900]) {
