@@ -238,7 +238,7 @@ const FIGURES = [
     holdsBack:
       'the bundler: the app has about twice the modules of the blank app (its views, React ' +
       "Native Web's components, Paper and the safe-area library), and Babel transforms each anew " +
-      "with an empty cache (esbuild minifies them, in a small part of Terser's time); and Expo's " +
+      "with an empty cache (esbuild minifies them, in a small share of Terser's time); and Expo's " +
       'read of app.config.ts, which loads the TypeScript compiler.',
   },
 ];

@@ -2,7 +2,7 @@
 // Metro's minifier for the browser preview's web export: esbuild in place of Terser. Metro
 // minifies each module on its own, in its transform workers, with an empty cache on a first
 // start; with Terser that was about a third of the export's processor time and its longest
-// single step (React DOM), and esbuild does the same in a small part of it. Device builds keep
+// single step (React DOM), and esbuild does the same in a small share of it. Device builds keep
 // Terser (metro.config.js).
 //
 // The contract is Terser's adapter's: the module's code and the map from its source to that
