@@ -12,8 +12,10 @@ const { getDefaultConfig } = require('expo/metro-config');
 const { buildTargetOf } = require('./config/buildSettings');
 const { bundledVariant } = require('./config/qaVariantProject');
 
+const target = buildTargetOf(process.argv);
+
 // Expo reads both switches from the environment when it bundles; a value the caller set wins.
-if (buildTargetOf(process.argv) === 'device') {
+if (target === 'device') {
   process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
   process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
 }
@@ -22,7 +24,7 @@ const config = getDefaultConfig(__dirname);
 
 // The browser preview's export minifies with esbuild (config/esbuildMinifier.js), device builds
 // with Expo's Terser.
-if (buildTargetOf(process.argv) === 'preview') {
+if (target === 'preview') {
   config.transformer.minifierPath = require.resolve('./config/esbuildMinifier');
 }
 

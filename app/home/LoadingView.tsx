@@ -9,8 +9,8 @@ const FONT_SIZE = 24;
 
 /**
  * Shown while the install-conversion result is awaited: a spinner and "Loading...", centred
- * together, the label a gap below the ring. Three elements in all: in the browser the first
- * paint waits for each one React Native Web makes.
+ * together, the label a gap below the ring. Three parts in all: in the browser the first paint
+ * waits for each element React Native Web makes.
  */
 export function LoadingView() {
   return (
