@@ -1,4 +1,4 @@
-// The apps the benchmarks compare: this app; a blank Expo SDK 56 TypeScript app made from the
+// The apps the benchmarks compare: this app; a blank Expo SDK 57 TypeScript app made from the
 // blank template on the npm registry; and the delivery control, the same blank app whose root
 // component does the least that the app does at a delivery (a state change that mounts a
 // full-screen frame). All are exported the same way; everything lands in bench/.work/.
@@ -27,8 +27,8 @@ export const DELIVERY_CONTROL = join(WORK, 'delivery-control');
 const require = createRequire(import.meta.url);
 const { VARIABLES } = require('../config/buildSettings.js');
 
-/** The newest blank TypeScript template of SDK 56 (its `expo` range covers this app's expo). */
-const TEMPLATE = { name: 'expo-template-blank-typescript', version: '56.0.35' };
+/** The newest blank TypeScript template of SDK 57 (its `expo` range covers this app's expo). */
+const TEMPLATE = { name: 'expo-template-blank-typescript', version: '57.0.28' };
 
 /** What the blank app needs on top of the template for the web; versions as this app has them. */
 const WEB_PACKAGES = ['react-dom', 'react-native-web', '@expo/metro-runtime'];

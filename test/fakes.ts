@@ -78,9 +78,17 @@ export function fakePush(permission: Promise<boolean> = Promise.resolve(true)) {
   return { calls, client, get: jest.fn(() => client) };
 }
 
+/** What BackHandler calls a back-press listener with. */
+export type BackPressHandler = Parameters<typeof BackHandler.addEventListener>[1];
+
+/** The event of one press, as BackHandler hands it to a listener. */
+export function backPressEvent(): Parameters<BackPressHandler>[0] {
+  return { type: 'hardwareBackPress', timeStamp: Date.now() };
+}
+
 /** BackHandler as on Android: the last handler registered gets the press. */
 export function fakeBackHandler() {
-  const handlers: (() => boolean | null | undefined)[] = [];
+  const handlers: BackPressHandler[] = [];
   jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_name, handler) => {
     handlers.push(handler);
     const subscription: NativeEventSubscription = {
@@ -95,7 +103,7 @@ export function fakeBackHandler() {
       return handlers.length;
     },
     /** A press of the back button: whether the app kept it (false lets the system close). */
-    press: () => handlers.at(-1)?.() === true,
+    press: () => handlers.at(-1)?.(backPressEvent()) === true,
   };
 }
 

@@ -1,14 +1,14 @@
 import { BackHandler } from 'react-native';
 
 import { onBackAction } from '../backAction.native';
-import { settle } from '../../../test/fakes';
+import { backPressEvent, settle, type BackPressHandler } from '../../../test/fakes';
 
 describe('onBackAction on a device', () => {
   test.each([
     [false, 0],
     [true, 1],
   ])('keeps the press and, when the handler answers %s, exits %i times', async (answer, exits) => {
-    let press: (() => boolean | null | undefined) | undefined;
+    let press: BackPressHandler | undefined;
     const remove = jest.fn();
     jest.spyOn(BackHandler, 'addEventListener').mockImplementation((name, handler) => {
       expect(name).toBe('hardwareBackPress');
@@ -19,7 +19,7 @@ describe('onBackAction on a device', () => {
     const handler = jest.fn(async () => answer);
 
     const unregister = onBackAction(handler);
-    expect(press?.()).toBe(true);
+    expect(press?.(backPressEvent())).toBe(true);
     expect(exitApp).not.toHaveBeenCalled();
     await settle();
 
