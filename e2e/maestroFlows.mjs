@@ -435,13 +435,16 @@ class PreviewDevice {
               element.textContent.replace(/\s+/g, ' ').trim(),
               element.getAttribute('aria-label') ?? '',
             ];
+            const matches = (element) =>
+              (id === undefined || element.getAttribute('data-testid') === id) &&
+              (pattern === undefined || texts(element).some((each) => pattern.test(each))) &&
+              shown(element);
+            // As on a phone, the element that carries the text itself: a form whose only text is
+            // its label's matches too, but a tap on the form's middle misses the label.
             for (const root of document.querySelectorAll(within)) {
               for (const element of [root, ...root.querySelectorAll('*')]) {
-                if (id !== undefined && element.getAttribute('data-testid') !== id) continue;
-                if (pattern !== undefined && !texts(element).some((each) => pattern.test(each))) {
-                  continue;
-                }
-                if (shown(element)) return element;
+                if (!matches(element)) continue;
+                if (![...element.querySelectorAll('*')].some(matches)) return element;
               }
             }
             return null;
