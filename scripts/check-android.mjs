@@ -1,5 +1,5 @@
 // Checks the Android build short of Gradle: in a temporary copy of the project, with dummy
-// build settings, `expo prebuild` (with the SDK 56 template kept in config/) writes the native
+// build settings, `expo prebuild` (with the SDK's template kept in config/) writes the native
 // project that the config asks for, and `expo export` makes the Hermes bundle; then the same for
 // the QA variant (APP_VARIANT=qa), and what tells the two apart. A malformed
 // developer key stops prebuild with an error that names it. Prints one "ok"/"FAILED" line per

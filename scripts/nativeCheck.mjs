@@ -27,7 +27,7 @@ export const DUMMY = {
   [VARIABLES.oneSignalMode]: 'production',
 };
 
-/** Every prebuild takes the SDK 56 template kept in the repository. */
+/** Every prebuild takes the template kept in the repository, of the installed expo's SDK. */
 export const TEMPLATE_ARGS = ['--template', NATIVE_TEMPLATE.path];
 
 /** Printed by prebuild when the template was made for another SDK than the installed expo. */
@@ -104,7 +104,7 @@ export function prebuild(copy, platform, settings) {
     tail(run.output),
   );
   assert(
-    `prebuild --platform ${platform} uses the SDK 56 template (no "Using expo@... instead of recommended" warning)`,
+    `prebuild --platform ${platform} uses the SDK ${NATIVE_TEMPLATE.version.split('.')[0]} template (no "Using expo@... instead of recommended" warning)`,
     !TEMPLATE_MISMATCH.test(run.output),
     run.output
       .split('\n')

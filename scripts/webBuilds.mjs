@@ -165,7 +165,19 @@ export async function ensureBuild(distDir, hash, exportInto, { onWait } = {}) {
   mkdirSync(join(distDir, SERVED), { recursive: true });
   const mark = join(distDir, SERVED, String(process.pid));
   writeFileSync(mark, `${basename(dir)}\n`);
-  process.once('exit', () => rmSync(mark, { force: true }));
+  dropAtExit(mark);
   prune(distDir);
   return { dir, exported };
+}
+
+/** The marks of the builds this process serves, removed as it ends by one listener for all. */
+const marksToDrop = new Set();
+
+function dropAtExit(mark) {
+  if (marksToDrop.size === 0) {
+    process.once('exit', () => {
+      for (const each of marksToDrop) rmSync(each, { force: true });
+    });
+  }
+  marksToDrop.add(mark);
 }

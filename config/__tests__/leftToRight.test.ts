@@ -17,7 +17,7 @@ describe('left to right on Android', () => {
 });
 
 describe('left to right on iOS', () => {
-  // The lines of the SDK 56 template's AppDelegate around the place of the settings.
+  // The lines of the SDK 57 template's AppDelegate around the place of the settings.
   const APP_DELEGATE = [
     '  ) -> Bool {',
     '    let delegate = ReactNativeDelegate()',
