@@ -54,7 +54,8 @@ function delayFrom(delay: string | null): number | null {
   if (delay === null || delay.trim() === '') return DEFAULT_DELAY_MS;
   if (delay === 'never') return null;
   const ms = Number(delay);
-  if (!Number.isFinite(ms) || ms < 0) return DEFAULT_DELAY_MS;
+  if (Number.isNaN(ms) || ms < 0) return DEFAULT_DELAY_MS;
+  // Infinity, and a number too large for a double (1e400), are past every timer too.
   return ms > LONGEST_DELAY_MS ? null : ms;
 }
 

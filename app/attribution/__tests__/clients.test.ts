@@ -113,7 +113,7 @@ describe('the simulated attribution client', () => {
     ['?aid=X-1&delay=never&status=ok', { appsFlyerId: 'X-1', delayMs: null, status: 'ok' }],
     ['?delay=soon', { delayMs: 1000 }],
     ['?delay=-5', { delayMs: 1000 }],
-    ['?delay=Infinity', { delayMs: 1000 }],
+    ['?delay=Infinity', { delayMs: null }],
   ])('reads %p', (query, expected) => {
     const scenario = scenarioFromQuery(query);
     const { campaign, status, ...rest } = expected as Record<string, unknown>;
