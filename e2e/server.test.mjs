@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { request as httpRequest } from 'node:http';
 import { join } from 'node:path';
 import { register } from 'node:module';
 import { after, before, describe, it } from 'node:test';
@@ -194,6 +195,44 @@ describe('app', () => {
       assert.match(await response.text(), /No web export/);
     } finally {
       await empty.close();
+    }
+  });
+});
+
+describe('the Host it answers', () => {
+  /** GET `path` with exactly `host` as the Host header (fetch does not let a caller set it). */
+  function statusWithHost(path, host) {
+    const { port } = new URL(server.origin);
+    return new Promise((resolve, reject) => {
+      const outgoing = httpRequest(
+        { host: '127.0.0.1', port, path, headers: { Host: host }, setHost: false },
+        (answer) => {
+          answer.resume();
+          answer.on('end', () => resolve(answer.statusCode));
+        },
+      );
+      outgoing.on('error', reject);
+      outgoing.end();
+    });
+  }
+
+  const paths = ['/app/', '/app/_expo/static/js/web/index-1.js', '/inspect/', '/?aid=A&sub1=a'];
+
+  it('serves the loopback names with its own port', async () => {
+    const { port } = new URL(server.origin);
+    for (const host of [`127.0.0.1:${port}`, `localhost:${port}`, `[::1]:${port}`]) {
+      for (const path of paths) {
+        assert.notEqual(await statusWithHost(path, host), 403, `${host} ${path}`);
+      }
+    }
+  });
+
+  it('refuses a rebound name and every other Host, the app and its bundle among the paths', async () => {
+    const port = Number(new URL(server.origin).port);
+    for (const host of [`rebind.example:${port}`, `127.0.0.1:${port + 1}`, '127.0.0.1']) {
+      for (const path of paths) {
+        assert.equal(await statusWithHost(path, host), 403, `${host} ${path}`);
+      }
     }
   });
 });

@@ -65,7 +65,9 @@ export function createPreviewServer({ appDir, devServer, headBudget }) {
   const server = createServer({ maxHeaderSize: MAX_REQUEST_HEAD }, (request, response) => {
     // Already answered while its head came in (too many long heads at once).
     if (isRefused(request.socket)) return;
-    if (devServer && !isLoopbackHost(request.headers.host, server.address()?.port)) {
+    // Both modes: a page of another site whose name was made to resolve to 127.0.0.1 (DNS
+    // rebinding) reads neither the app nor anything else of this server.
+    if (!isLoopbackHost(request.headers.host, server.address()?.port)) {
       const text = `Blocked: the Host header ${JSON.stringify(request.headers.host ?? '')} is not 127.0.0.1, localhost or [::1] with this server's port.`;
       send(response, request, 403, 'text/plain; charset=utf-8', text);
       return;
@@ -82,8 +84,8 @@ export function createPreviewServer({ appDir, devServer, headBudget }) {
     const { pathname } = new URL(request.url ?? '/', 'http://preview.invalid');
     const port = server.address()?.port;
     if (
-      devServer &&
-      (!isLoopbackHost(request.headers.host, port) || foreignRequest(request, port) !== null)
+      !isLoopbackHost(request.headers.host, port) ||
+      (devServer && foreignRequest(request, port) !== null)
     ) {
       socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n', () =>
         socket.destroy(),
