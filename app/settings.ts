@@ -19,11 +19,15 @@ function previewBaseUrl(): string {
   return origin ? `${origin}/` : 'http://127.0.0.1:8081/';
 }
 
+// The browser preview simulates both clients and never uses their keys, so its bundle does not
+// carry them: the export inlines Platform.OS, and the minifier drops the device branch with the
+// keys in it. A preview started with a .env of device keys serves no key to whoever reads it.
+const onDevice = Platform.OS !== 'web';
+
 export const settings: Settings = {
   baseUrl:
-    process.env.EXPO_PUBLIC_BASE_URL ||
-    (Platform.OS === 'web' ? previewBaseUrl() : 'https://example.invalid/'),
-  appsFlyerDevKey: process.env.EXPO_PUBLIC_APPSFLYER_DEV_KEY ?? '',
-  oneSignalAppId: process.env.EXPO_PUBLIC_ONESIGNAL_APP_ID ?? '',
-  appStoreAppId: process.env.EXPO_PUBLIC_APPSTORE_APP_ID ?? '',
+    process.env.EXPO_PUBLIC_BASE_URL || (onDevice ? 'https://example.invalid/' : previewBaseUrl()),
+  appsFlyerDevKey: onDevice ? (process.env.EXPO_PUBLIC_APPSFLYER_DEV_KEY ?? '') : '',
+  oneSignalAppId: onDevice ? (process.env.EXPO_PUBLIC_ONESIGNAL_APP_ID ?? '') : '',
+  appStoreAppId: onDevice ? (process.env.EXPO_PUBLIC_APPSTORE_APP_ID ?? '') : '',
 };

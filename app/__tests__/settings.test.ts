@@ -89,6 +89,13 @@ describe('the build settings', () => {
       { baseUrl: 'https://content.example.com/', ...UNSET },
     ],
     [
+      'the preview built with the device keys, which it never uses',
+      BUILT,
+      'web',
+      'http://localhost:8081',
+      { baseUrl: 'https://content.example.com/', ...UNSET },
+    ],
+    [
       'the preview bundle read outside a page',
       {},
       'web',
