@@ -154,6 +154,15 @@ function baseUrlProblem(text, target) {
 }
 
 /**
+ * `text` with the user info of an address (`user:password@`) masked, as a message may print it:
+ * a base address with a password in it must not reach a terminal or a CI log.
+ * @param {string} text
+ */
+function withoutUserInfo(text) {
+  return text.replace(/^([a-z][a-z0-9+.-]*:\/*)[^/?#]*@/i, '$1***@');
+}
+
+/**
  * The value of `name`; an empty or blank value counts as not given.
  * @param {Env} env
  * @param {string} name
@@ -181,7 +190,8 @@ function checkBuildSettings(env, target, platforms = {}) {
    * @param {keyof typeof VARIABLES} key
    * @param {string} form
    * @param {(value: string) => string | undefined} problemOf
-   * @param {{ required: boolean, secret?: boolean }} options
+   * @param {{ required: boolean, secret?: boolean, shown?: (value: string) => string }} options
+   *   `shown`: the value as an error may print it
    * @returns {string | undefined}
    */
   function read(key, form, problemOf, options) {
@@ -193,7 +203,9 @@ function checkBuildSettings(env, target, platforms = {}) {
     }
     const problem = problemOf(value);
     if (problem === undefined) return value;
-    const shown = options.secret ? `${value.length} characters` : JSON.stringify(value);
+    const shown = options.secret
+      ? `${value.length} characters`
+      : JSON.stringify(options.shown?.(value) ?? value);
     problems.push(`${name} ${problem} (got ${shown}): expected ${form}`);
     return undefined;
   }
@@ -206,7 +218,7 @@ function checkBuildSettings(env, target, platforms = {}) {
     'baseUrl',
     device ? FORMS.baseUrl : FORMS.previewBaseUrl,
     (value) => baseUrlProblem(value, target),
-    { required: device },
+    { required: device, shown: withoutUserInfo },
   );
   const appsFlyerDevKey = read('appsFlyerDevKey', FORMS.appsFlyerDevKey, matching(DEV_KEY), {
     required: device,
@@ -332,6 +344,7 @@ module.exports = {
   FORMS,
   BuildSettingsError,
   baseUrlProblem,
+  withoutUserInfo,
   checkBuildSettings,
   buildTargetOf,
   buildsForIos,

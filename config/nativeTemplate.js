@@ -1,8 +1,8 @@
 // @ts-check
 // The native project template of every `expo prebuild` of this app: expo-template-bare-minimum
 // of SDK 57, as packed by npm, kept in the repository so that prebuild runs offline and from a
-// fresh clone. (Without --template, prebuild takes the template inside the expo package, which
-// is stamped for the next SDK.) The Android check compares the file with the registry's
+// fresh clone, and so that every build starts from the same files. (Without --template, prebuild
+// takes the template inside the installed expo package, whatever that holds.) The Android check compares the file with the registry's
 // integrity below, and the commands that prebuild (package.json's "prebuild" script, eas.json's
 // prebuildCommand, the README) name this path.
 // To move to another 57.x: `npm pack expo-template-bare-minimum@<version> --pack-destination

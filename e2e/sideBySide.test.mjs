@@ -3,7 +3,7 @@
 // and a third stopped halfway through its export leaves both as they were.
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
-import { readdirSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
@@ -89,6 +89,12 @@ function poll(address) {
   };
 }
 
+/** Device keys in the environment of the second, as a .env for device builds holds them. */
+const DEVICE_KEYS = {
+  EXPO_PUBLIC_APPSFLYER_DEV_KEY: 'Zz99Yy88Xx77Ww66Vv55Uu',
+  EXPO_PUBLIC_ONESIGNAL_APP_ID: '0f1e2d3c-4b5a-4968-8776-655443322110',
+};
+
 describe('two previews side by side', { timeout: 300_000 }, () => {
   let browser;
   let second;
@@ -129,7 +135,7 @@ describe('two previews side by side', { timeout: 300_000 }, () => {
     await stop(stopped);
     const secondPort = await freePort();
     secondOrigin = `http://127.0.0.1:${secondPort}`;
-    second = await start(secondPort, { EXPO_PUBLIC_BASE_URL: contentBase });
+    second = await start(secondPort, { EXPO_PUBLIC_BASE_URL: contentBase, ...DEVICE_KEYS });
     seenByFirst = { before, during: await Promise.all(stopPolling.map((stop) => stop())) };
   });
   after(async () => {
@@ -181,6 +187,25 @@ describe('two previews side by side', { timeout: 300_000 }, () => {
     assert.equal(await landingAddress(page), promised);
     await close();
     assert.doesNotMatch(second.output, /landing page with sub1/);
+  });
+
+  it('the second, started with the device keys, serves neither of them', async () => {
+    const html = await (await fetch(`${secondOrigin}/app/`)).text();
+    const scripts = [...html.matchAll(/<script src="([^"]+)"/g)].map((match) => match[1]);
+    assert.ok(scripts.length > 0, html);
+    for (const script of scripts) {
+      const code = await (await fetch(`${secondOrigin}${script}`)).text();
+      for (const key of Object.values(DEVICE_KEYS)) assert.ok(!code.includes(key), script);
+    }
+    // The bundles the app loads later, too: every script of every build the previews made.
+    const files = readdirSync(join(ROOT, 'dist'), { recursive: true }).filter((file) =>
+      String(file).endsWith('.js'),
+    );
+    assert.ok(files.length > scripts.length, files.join(', '));
+    for (const file of files) {
+      const code = readFileSync(join(ROOT, 'dist', String(file)), 'utf8');
+      for (const key of Object.values(DEVICE_KEYS)) assert.ok(!code.includes(key), String(file));
+    }
   });
 
   it('the start stopped halfway left no scratch folder', () => {

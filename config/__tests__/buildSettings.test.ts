@@ -143,6 +143,24 @@ describe('checkBuildSettings', () => {
     expect(error?.message).toContain('got 22 characters');
     expect(error?.message).toContain('"http://x.example/"');
   });
+
+  // A base address with a password in it fails, and its user info is masked wherever it goes:
+  // for any reason it fails, on a device build or the preview's.
+  test.each([
+    ['https://user:s3cret@content.example.com/', '"https://***@content.example.com/"', 'device'],
+    [
+      'https://user:s3cret@content.example.com/app/',
+      '"https://***@content.example.com/app/"',
+      'device',
+    ],
+    ['http://user:s3cret@content.example.com/', '"http://***@content.example.com/"', 'device'],
+    ['http://s3cret@127.0.0.1:9/', '"http://***@127.0.0.1:9/"', 'preview'],
+    ['https://a:b@s3cret@content.example.com/', '"https://***@content.example.com/"', 'device'],
+  ] as const)('%j is shown as %s', (value, shown, target) => {
+    const error = problemsOf({ ...VALID, EXPO_PUBLIC_BASE_URL: value }, target);
+    expect(error?.message).toContain(`(got ${shown})`);
+    expect(error?.message).not.toContain('s3cret');
+  });
 });
 
 describe('.env.example', () => {
