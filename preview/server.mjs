@@ -65,14 +65,16 @@ export function createPreviewServer({ appDir, devServer, headBudget }) {
   const server = createServer({ maxHeaderSize: MAX_REQUEST_HEAD }, (request, response) => {
     // Already answered while its head came in (too many long heads at once).
     if (isRefused(request.socket)) return;
-    // Both modes: a page of another site whose name was made to resolve to 127.0.0.1 (DNS
-    // rebinding) reads neither the app nor anything else of this server.
-    if (!isLoopbackHost(request.headers.host, server.address()?.port)) {
+    // The port the request came in on: this server's own, or that of a server that hands its
+    // requests to this one (the device flows' https server). In both modes a page of another
+    // site whose name was made to resolve to 127.0.0.1 (DNS rebinding) reads nothing here.
+    const port = request.socket.localPort;
+    if (!isLoopbackHost(request.headers.host, port)) {
       const text = `Blocked: the Host header ${JSON.stringify(request.headers.host ?? '')} is not 127.0.0.1, localhost or [::1] with this server's port.`;
       send(response, request, 403, 'text/plain; charset=utf-8', text);
       return;
     }
-    handle(appDir, devServer, request, response, server.address()?.port).catch((error) => {
+    handle(appDir, devServer, request, response, port).catch((error) => {
       console.error('Preview server:', error);
       if (!response.headersSent) send(response, request, 500, 'text/plain; charset=utf-8', 'error');
       else response.destroy();
@@ -82,7 +84,7 @@ export function createPreviewServer({ appDir, devServer, headBudget }) {
   server.on('upgrade', (request, socket, head) => {
     if (isRefused(socket)) return;
     const { pathname } = new URL(request.url ?? '/', 'http://preview.invalid');
-    const port = server.address()?.port;
+    const port = socket.localPort;
     if (
       !isLoopbackHost(request.headers.host, port) ||
       (devServer && foreignRequest(request, port) !== null)
