@@ -29,12 +29,15 @@ function makeDist() {
   return dist;
 }
 
-/** An export that writes a page naming `label`, and counts its runs. */
+/** The page of an export naming `label`, with the script it loads. */
+const pageOf = (label) => `<title>${label}</title><script src="/app/_expo/app.js"></script>`;
+
+/** An export that writes a page naming `label` and its script, and counts its runs. */
 function exporter(label) {
   const run = (outDir) => {
     run.count += 1;
     mkdirSync(join(outDir, '_expo'), { recursive: true });
-    writeFileSync(join(outDir, 'index.html'), `<title>${label}</title>`);
+    writeFileSync(join(outDir, 'index.html'), pageOf(label));
     writeFileSync(join(outDir, '_expo', 'app.js'), `// ${label}`);
     return true;
   };
@@ -70,8 +73,8 @@ describe('web builds', () => {
     const first = await ensureBuild(dist, HASH_A, exporter('A'));
     const second = await ensureBuild(dist, HASH_B, exporter('B'));
     assert.notEqual(first.dir, second.dir);
-    assert.equal(page(first.dir), '<title>A</title>');
-    assert.equal(page(second.dir), '<title>B</title>');
+    assert.equal(page(first.dir), pageOf('A'));
+    assert.equal(page(second.dir), pageOf('B'));
   });
 
   it('reuses a complete build of the same inputs without exporting', async () => {
@@ -81,7 +84,7 @@ describe('web builds', () => {
     const { dir, exported } = await ensureBuild(dist, HASH_A, again);
     assert.equal(again.count, 0);
     assert.equal(exported, false);
-    assert.equal(page(dir), '<title>A</title>');
+    assert.equal(page(dir), pageOf('A'));
   });
 
   it('exports anew when a file of the build went missing', async () => {
@@ -90,7 +93,7 @@ describe('web builds', () => {
     rmSync(join(dir, '_expo', 'app.js'));
     const again = exporter('A again');
     assert.equal((await ensureBuild(dist, HASH_A, again)).exported, true);
-    assert.equal(page(dir), '<title>A again</title>');
+    assert.equal(page(dir), pageOf('A again'));
   });
 
   it('leaves the last good build when an export fails, and no scratch folder', async () => {
@@ -102,13 +105,48 @@ describe('web builds', () => {
       return false;
     };
     assert.equal((await ensureBuild(dist, HASH_B, failing)).dir, null);
-    assert.equal(page(good.dir), '<title>A</title>');
+    assert.equal(page(good.dir), pageOf('A'));
     assert.equal(existsSync(buildDir(dist, HASH_B)), false);
     assert.deepEqual(
       readdirSync(dist).filter((entry) => entry.startsWith('.partial-')),
       [],
     );
   });
+
+  // An export stopped by a signal may exit 0 all the same, as Expo's does.
+  for (const [what, write, missing] of [
+    ['an empty folder', () => {}, ['index.html']],
+    [
+      'a page without its script',
+      (outDir) => writeFileSync(join(outDir, 'index.html'), pageOf('B')),
+      ['_expo/app.js'],
+    ],
+    [
+      'a page that loads no script',
+      (outDir) => writeFileSync(join(outDir, 'index.html'), '<title>B</title>'),
+      ['a script of index.html'],
+    ],
+  ]) {
+    it(`takes an export that exits 0 with ${what} for no build, and keeps the last good one`, async () => {
+      const dist = makeDist();
+      const good = await ensureBuild(dist, HASH_A, exporter('A'));
+      const stopped = (outDir) => {
+        mkdirSync(outDir, { recursive: true });
+        write(outDir);
+        return true;
+      };
+      assert.deepEqual(await ensureBuild(dist, HASH_B, stopped), {
+        dir: null,
+        exported: false,
+        missing,
+      });
+      assert.equal(existsSync(buildDir(dist, HASH_B)), false);
+      assert.equal(page(good.dir), pageOf('A'));
+      const next = exporter('B');
+      assert.equal(page((await ensureBuild(dist, HASH_B, next)).dir), pageOf('B'));
+      assert.equal(next.count, 1);
+    });
+  }
 
   it('waits for a live export, then takes over from one that was killed halfway', async () => {
     const dist = makeDist();
@@ -122,8 +160,8 @@ describe('web builds', () => {
     child.kill('SIGKILL');
     await ended;
     const { dir } = await next;
-    assert.equal(page(dir), '<title>B</title>');
-    assert.equal(page(good.dir), '<title>A</title>');
+    assert.equal(page(dir), pageOf('B'));
+    assert.equal(page(good.dir), pageOf('A'));
     assert.deepEqual(
       readdirSync(dist).sort(),
       ['.served', ...[good.dir, dir].map((d) => d.slice(dist.length + 1))].sort(),

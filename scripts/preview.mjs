@@ -46,7 +46,11 @@ try {
 // Expo's command line straight from node_modules: npx would first start npm to find it, a third
 // of a second of every first start.
 const expoCli = createRequire(import.meta.url).resolve('expo/bin/cli');
-const { dir: appDir, exported } = await ensureBuild(
+const {
+  dir: appDir,
+  exported,
+  missing,
+} = await ensureBuild(
   distDir,
   hash,
   (outDir) => {
@@ -61,7 +65,15 @@ const { dir: appDir, exported } = await ensureBuild(
   },
   { onWait: () => console.log('Another npm start is exporting; waiting for it ...') },
 );
-if (appDir === null) process.exit(1);
+if (appDir === null) {
+  if (missing.length > 0) {
+    console.error(
+      `The web export ended without a complete build (missing: ${missing.join(', ')}); ` +
+        'nothing is served. Run npm start again.',
+    );
+  }
+  process.exit(1);
+}
 if (!exported) {
   console.log(
     `The web build in ${relative(root, appDir)}/ is up to date (no input changed since its export).`,

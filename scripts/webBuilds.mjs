@@ -130,25 +130,35 @@ function prune(distDir) {
  * The folder of a complete build of `hash` below `distDir`, made with `exportInto(folder)` (which
  * returns true when the export succeeded) unless one is there already. The build is marked as
  * served by this process until it exits. `hash` undefined (the inputs could not be read) always
- * exports. Resolves with `{ dir, exported }`, or `{ dir: null }` when the export failed.
+ * exports. Resolves with `{ dir, exported }`, or `{ dir: null, missing }` when the export failed
+ * or ended without a complete build (`missing`: what it lacked; empty when it failed outright).
  */
 export async function ensureBuild(distDir, hash, exportInto, { onWait } = {}) {
   mkdirSync(distDir, { recursive: true });
   dropLeftovers(distDir);
   const dir = buildDir(distDir, hash ?? `unhashed-${process.pid}`);
+  const current = () =>
+    hash !== undefined && isExportCurrent(dir, hash) && missingFiles(dir).length === 0;
   let exported = false;
-  if (hash === undefined || !isExportCurrent(dir, hash)) {
+  if (!current()) {
     const unlock = await lock(distDir, onWait);
     try {
       // What a start that held the lock and was stopped left; and another start may have made
       // the same build while this one waited.
       dropLeftovers(distDir);
-      if (hash === undefined || !isExportCurrent(dir, hash)) {
+      if (!current()) {
         const partial = join(distDir, `${PARTIAL_PREFIX}${process.pid}`);
         rmSync(partial, { recursive: true, force: true });
         if (!exportInto(partial)) {
           rmSync(partial, { recursive: true, force: true });
-          return { dir: null, exported: false };
+          return { dir: null, exported: false, missing: [] };
+        }
+        // An export stopped by a signal may still exit 0 (Expo's does), with its folder empty
+        // or half-written: it is no build.
+        const missing = missingFiles(partial);
+        if (missing.length > 0) {
+          rmSync(partial, { recursive: true, force: true });
+          return { dir: null, exported: false, missing };
         }
         if (hash !== undefined) writeStamp(partial, hash);
         // Not current, so no preview serves it as a whole: replaced in one rename.
@@ -168,6 +178,25 @@ export async function ensureBuild(distDir, hash, exportInto, { onWait } = {}) {
   dropAtExit(mark);
   prune(distDir);
   return { dir, exported };
+}
+
+/**
+ * What a web export in `dir` lacks to be served: its page, and each file the page loads from the
+ * app's base path (its scripts and styles). A complete export lacks nothing; a page that loads no
+ * script is no app either.
+ */
+export function missingFiles(dir, basePath = '/app/') {
+  const page = join(dir, 'index.html');
+  if (!existsSync(page)) return ['index.html'];
+  const html = readFileSync(page, 'utf8');
+  const loaded = [...html.matchAll(/<(script|link)\b[^>]*?\b(?:src|href)="([^"]+)"/g)];
+  const scripts = loaded.filter(([, tag]) => tag === 'script');
+  if (scripts.length === 0) return ['a script of index.html'];
+  return loaded
+    .map(([, , address]) => address)
+    .filter((address) => address.startsWith(basePath))
+    .map((address) => decodeURIComponent(address.slice(basePath.length).split(/[?#]/)[0]))
+    .filter((file) => !existsSync(join(dir, file)));
 }
 
 /** The marks of the builds this process serves, removed as it ends by one listener for all. */
