@@ -51,6 +51,8 @@ const FIXTURES = {
   'comma.json': JSON.stringify({ campaign: 'a,b' }),
   'no-payload.json': JSON.stringify({ status: 'failure', payload: null }),
   'brace-status.json': JSON.stringify({ status: 'ok}', payload: { campaign: 'a' } }),
+  // Deep enough that writing it as text recursively overflows the stack.
+  'deep.json': `{"campaign":"a_b","deep":${'['.repeat(20_000)}${']'.repeat(20_000)}}`,
 };
 
 before(() => {
@@ -120,6 +122,12 @@ describe('address command', () => {
     ['a campaign holding a comma', ['comma.json'], 5, /\(entry without ":": "b"\)/],
     ['a result without a payload', ['no-payload.json'], 5, /without a payload \(null\)/],
     ['a "}" in the status', ['brace-status.json'], 5, /first "}" stands before the payload/],
+    [
+      'a payload nested 20,000 deep',
+      ['deep.json'],
+      5,
+      /nests maps and lists deeper than 100 levels/,
+    ],
   ];
   for (const [what, [file, ...args], exitCode, message] of bad) {
     it(`rejects ${what} with exit code ${exitCode}`, async () => {

@@ -108,12 +108,23 @@ function resultOf(object) {
 }
 
 const result = resultOf(json);
-const conversion = conversionText(result);
+let conversion;
 let suffix;
 try {
+  conversion = conversionText(result);
   suffix = getSub(conversion);
 } catch (error) {
   if (!(error instanceof ConversionParseError)) throw error;
+  if (error.rule === 'nested-too-deep') {
+    fail(
+      5,
+      [
+        `The conversion data cannot be written as text: ${error.message.replace(/^conversion text not parsable: /, '')}.`,
+        'The app would stay on the loading view: it takes such a result as one whose text does',
+        'not parse, so no address is opened.',
+      ].join('\n'),
+    );
+  }
   fail(
     5,
     [

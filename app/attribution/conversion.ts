@@ -20,7 +20,8 @@ export interface ConversionResult {
 }
 
 /** Which of the parser's rules a conversion text broke. */
-export type ParseRule = 'no-closing-brace' | 'brace-before-payload' | 'entry-without-colon';
+export type ParseRule =
+  'no-closing-brace' | 'brace-before-payload' | 'entry-without-colon' | 'nested-too-deep';
 
 /** The conversion text could not be cut into entries; the caller changes nothing for it. */
 export class ConversionParseError extends Error {
@@ -42,6 +43,29 @@ export class ConversionParseError extends Error {
 const PAYLOAD_OPENING = 'payload: {';
 
 /**
+ * The deepest nesting of maps and lists that a payload may have to be written as text: far
+ * beyond any real conversion data (one or two levels), far below what the text form's recursion
+ * can take on any engine.
+ */
+export const MAX_PAYLOAD_DEPTH = 100;
+
+/** How deep `value` nests maps and lists (0 for a plain value), counted without recursion. */
+export function nestingDepth(value: ConversionValue): number {
+  let deepest = 0;
+  const stack: [ConversionValue, number][] = [[value, 0]];
+  for (let next = stack.pop(); next !== undefined; next = stack.pop()) {
+    const [item, depth] = next;
+    if (item === null || typeof item !== 'object') continue;
+    deepest = Math.max(deepest, depth + 1);
+    // Past the bound nothing deeper matters: the walk stops there, however deep the rest goes.
+    if (deepest > MAX_PAYLOAD_DEPTH) return deepest;
+    const children = Array.isArray(item) ? item : Object.values(item);
+    for (const child of children) stack.push([child, depth + 1]);
+  }
+  return deepest;
+}
+
+/**
  * The text form of a value: maps as `{k: v, ...}`, lists as `[a, b]`, texts bare (no quotes, no
  * escaping), `null`, `true`/`false`, numbers as JavaScript writes them. JSON cannot tell 2.0 from
  * 2, so a whole real arrives as an integer and is written without a point.
@@ -56,8 +80,20 @@ export function textForm(value: ConversionValue): string {
   return String(value);
 }
 
-/** The conversion text of a result: `{status: <status>, payload: <payload>}`. */
+/**
+ * The conversion text of a result: `{status: <status>, payload: <payload>}`.
+ *
+ * @throws ConversionParseError when the payload nests deeper than MAX_PAYLOAD_DEPTH, which no
+ *   text is written for: the result counts as one whose text does not parse.
+ */
 export function conversionText(result: ConversionResult): string {
+  if (result.payload !== null && nestingDepth(result.payload) > MAX_PAYLOAD_DEPTH) {
+    throw new ConversionParseError(
+      `the payload nests maps and lists deeper than ${MAX_PAYLOAD_DEPTH} levels`,
+      'nested-too-deep',
+      0,
+    );
+  }
   return `{status: ${result.status}, payload: ${textForm(result.payload)}}`;
 }
 

@@ -56,9 +56,9 @@ function observedClient(client: AttributionClient, road: Road): AttributionClien
 /** The result as delivered, its conversion text, and the suffix or why the text did not parse. */
 export function addConversion(road: Road, result: ConversionResult): void {
   road.add({ kind: 'result', status: result.status, payload: result.payload });
-  const text = conversionText(result);
-  road.add({ kind: 'conversion-text', text });
   try {
+    const text = conversionText(result);
+    road.add({ kind: 'conversion-text', text });
     road.add({ kind: 'suffix', suffix: getSub(text) });
   } catch (error) {
     if (!(error instanceof ConversionParseError)) throw error;

@@ -1,5 +1,5 @@
 // The road in words: one line a step, as the inspector and the QA overlay show it.
-import type { ParseRule } from '../attribution/conversion';
+import { MAX_PAYLOAD_DEPTH, type ParseRule } from '../attribution/conversion';
 import type { RoadSnapshot, RoadStep, TimedStep } from './road';
 
 export interface RoadLine {
@@ -15,6 +15,7 @@ const RULES: Record<ParseRule, string> = {
   'no-closing-brace': 'the text has no "}"',
   'brace-before-payload': 'the first "}" stands before "payload: {"',
   'entry-without-colon': 'an entry of the payload has no ":"',
+  'nested-too-deep': 'the payload nests deeper than any text is written for',
 };
 
 export const WAITING_LINE = 'waiting for a conversion result';
@@ -27,12 +28,16 @@ export function timeOf(ms: number): string {
  * A payload as JSON text, except that numbers JSON cannot carry (a `1e400` parses to Infinity)
  * show as the conversion text shows them, `Infinity`, `-Infinity` or `NaN`, not as `null`.
  */
-export function payloadText(value: unknown): string {
+export function payloadText(value: unknown, depth = 0): string {
   if (typeof value === 'number' && !Number.isFinite(value)) return String(value);
-  if (Array.isArray(value)) return `[${value.map(payloadText).join(',')}]`;
-  if (value !== null && typeof value === 'object') {
+  const nested = value !== null && typeof value === 'object';
+  // What nests deeper than any conversion text is written for shows as "…" from there on.
+  if (nested && depth >= MAX_PAYLOAD_DEPTH) return '…';
+  if (Array.isArray(value))
+    return `[${value.map((item) => payloadText(item, depth + 1)).join(',')}]`;
+  if (nested) {
     const entries = Object.entries(value).map(
-      ([k, item]) => `${JSON.stringify(k)}:${payloadText(item)}`,
+      ([k, item]) => `${JSON.stringify(k)}:${payloadText(item, depth + 1)}`,
     );
     return `{${entries.join(',')}}`;
   }
@@ -72,7 +77,9 @@ function describe(step: RoadStep): Omit<RoadLine, 'time'> {
     case 'parse-failure':
       return line(
         'not parsable: nothing changes',
-        `${RULES[step.rule]}, at character ${step.character}`,
+        step.rule === 'nested-too-deep'
+          ? `${RULES[step.rule]} (more than ${MAX_PAYLOAD_DEPTH} levels)`
+          : `${RULES[step.rule]}, at character ${step.character}`,
         true,
       );
     case 'address':
@@ -112,13 +119,26 @@ export function roadLines(road: RoadSnapshot): readonly RoadLine[] {
   return [...lines, { time: '', title: WAITING_LINE, detail: '', fault: false }];
 }
 
+/** `value` with what nests deeper than any conversion text is written for cut to "…". */
+function cutDeep(value: unknown, depth = 0): unknown {
+  if (value === null || typeof value !== 'object') return value;
+  if (depth >= MAX_PAYLOAD_DEPTH) return '…';
+  if (Array.isArray(value)) return value.map((item) => cutDeep(item, depth + 1));
+  return Object.fromEntries(
+    Object.entries(value).map(([key, item]) => [key, cutDeep(item, depth + 1)]),
+  );
+}
+
 /**
  * The road as JSON, for copying: the query of the run and its steps. A number JSON cannot carry
  * is written as its name, a string ("Infinity"), where JSON.stringify would write null.
  */
 export function roadJson(query: string, road: RoadSnapshot): string {
+  const steps = road.steps.map((step) =>
+    'payload' in step ? { ...step, payload: cutDeep(step.payload) } : step,
+  );
   return JSON.stringify(
-    { query, waiting: road.waiting, steps: road.steps },
+    { query, waiting: road.waiting, steps },
     (_, value: unknown) =>
       typeof value === 'number' && !Number.isFinite(value) ? String(value) : value,
     2,

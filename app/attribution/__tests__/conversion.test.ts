@@ -1,7 +1,14 @@
 import * as fc from 'fast-check';
 
 import { composeUrl } from '../../home/homeState';
-import { ConversionParseError, conversionText, getSub, textForm } from '../conversion';
+import {
+  ConversionParseError,
+  MAX_PAYLOAD_DEPTH,
+  conversionText,
+  getSub,
+  nestingDepth,
+  textForm,
+} from '../conversion';
 import type { ConversionPayload, ConversionValue } from '../conversion';
 
 /** A parse failure, with the cause it names (the address command prints it). */
@@ -180,5 +187,48 @@ describe('the text form', () => {
     [false, '&sub1=false'],
   ])('makes a campaign of %p its only piece', (campaign, suffix) => {
     expect(getSub(conversionText({ status: 'ok', payload: { campaign } }))).toBe(suffix);
+  });
+});
+
+/** `depth` levels of lists, or of maps under the key "k", around `inner`. */
+function nested(kind: 'list' | 'map', depth: number, inner: ConversionValue = 1): ConversionValue {
+  let value = inner;
+  for (let i = 0; i < depth; i++) value = kind === 'list' ? [value] : { k: value };
+  return value;
+}
+
+describe('a deeply nested payload', () => {
+  test.each<[ConversionValue, number]>([
+    [1, 0],
+    [[], 1],
+    [{ a: [1, { b: null }], c: 'x' }, 3],
+    [[[[]], [[[]]]], 4],
+    [nested('map', 7), 7],
+  ])('of %j nests %i deep', (value, depth) => {
+    expect(nestingDepth(value)).toBe(depth);
+  });
+
+  // The payload itself is a map: MAX_PAYLOAD_DEPTH - 1 levels under it is the deepest text.
+  test.each(['list', 'map'] as const)('of %ss is written up to the bound', (kind) => {
+    const payload = { campaign: 'a_b', deep: nested(kind, MAX_PAYLOAD_DEPTH - 1) };
+    expect(getSub(conversionText({ status: 'ok', payload }))).toBe('&sub1=a&sub2=b');
+  });
+
+  test.each([
+    ['one level past the bound', 'list', MAX_PAYLOAD_DEPTH],
+    ['one level past the bound', 'map', MAX_PAYLOAD_DEPTH],
+    // Deep enough that writing it recursively overflows the stack.
+    ['20,000 levels', 'list', 20_000],
+    ['20,000 levels', 'map', 20_000],
+  ] as const)('of %s of %ss is a parse failure, not a crash', (_what, kind, depth) => {
+    const payload = { campaign: 'a_b', deep: nested(kind, depth) };
+    let error: unknown;
+    try {
+      conversionText({ status: 'ok', payload });
+    } catch (caught) {
+      error = caught;
+    }
+    expect(error).toBeInstanceOf(ConversionParseError);
+    expect((error as ConversionParseError).rule).toBe('nested-too-deep');
   });
 });

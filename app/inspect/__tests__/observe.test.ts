@@ -1,7 +1,9 @@
 // The road as the real home state meets it: fakes at the platform's edge, the state as in the app.
 import { _MyHomePageState } from '../../home/homeState';
 import { observedPlatform, observeHome } from '../observe';
+import type { ConversionValue } from '../../attribution/conversion';
 import { Road, type RoadStep } from '../road';
+import { roadLines } from '../roadText';
 import { fakePlatform, settle } from '../../../test/fakes';
 
 /** A run on fakes with the inspector's watch on it; `steps()` is the road without its times. */
@@ -85,6 +87,25 @@ describe('the road of a run', () => {
       },
     ]);
     expect(run.state.appState).toBe('Loading');
+  });
+
+  test('a payload nested too deep for a text: the result, the rule, and the app changes nothing', async () => {
+    const run = await inspectedRun();
+    let deep: ConversionValue = [];
+    for (let i = 0; i < 20_000; i++) deep = [deep];
+    run.attribution.deliver({ status: 'success', payload: { campaign: 'a', deep } });
+    run.frame();
+    expect(run.steps().slice(-2)).toEqual([
+      expect.objectContaining({ kind: 'result', status: 'success' }),
+      expect.objectContaining({ kind: 'parse-failure', rule: 'nested-too-deep' }),
+    ]);
+    expect(run.road.getSnapshot().waiting).toBe(false);
+    expect(run.state.appState).toBe('Loading');
+    // Its line on the road shows the first levels and "…" for the rest.
+    const line = roadLines(run.road.getSnapshot()).find(
+      (each) => each.title === 'conversion result delivered',
+    );
+    expect(line?.detail).toMatch(/^status success, payload \{"campaign":"a","deep":\[+…\]+\}$/);
   });
 
   test('an error on the page: the event with its status, the lock, then the game', async () => {

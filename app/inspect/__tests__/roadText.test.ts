@@ -1,4 +1,5 @@
 import { EMPTY_ROAD, withStep, type TimedStep } from '../road';
+import { MAX_PAYLOAD_DEPTH } from '../../attribution/conversion';
 import { payloadText, roadJson, roadLines, WAITING_LINE } from '../roadText';
 
 const road = (...steps: TimedStep[]) => steps.reduce(withStep, EMPTY_ROAD);
@@ -89,6 +90,24 @@ describe('the road in words', () => {
       list: ['-Infinity', 'NaN', 1.5],
       nested: { n: null, s: 'Infinity' },
     });
+  });
+
+  test('a payload nested past the bound shows its first levels and "…", in the line and the JSON', () => {
+    let deep: unknown = 'bottom';
+    for (let i = 0; i < 20_000; i++) deep = i % 2 === 0 ? [deep] : { k: deep };
+    const delivered = road({
+      kind: 'result',
+      status: 'success',
+      payload: { deep } as never,
+      at: 0,
+    });
+    const detail = roadLines(delivered)[0]?.detail ?? '';
+    expect(detail).toContain('…');
+    expect(detail).not.toContain('bottom');
+    const copied = JSON.stringify(JSON.parse(roadJson('', delivered)).steps[0].payload);
+    expect(copied).toContain('"…"');
+    // The payload map and MAX_PAYLOAD_DEPTH - 1 levels under it, as the conversion text allows.
+    expect(copied.split('[').length - 1 + copied.split('{').length - 1).toBe(MAX_PAYLOAD_DEPTH);
   });
 
   test.each([[{ a: 'x"y', b: [1, true, null] }], [['a', { b: {} }]], ['text'], [null]])(
