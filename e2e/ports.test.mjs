@@ -95,3 +95,36 @@ describe('an empty PORT', () => {
     });
   }
 });
+
+describe('arguments', () => {
+  // Settings come from the environment: an argument never passes for the default, and nothing
+  // is exported or started for it.
+  for (const [script, command] of [
+    ['scripts/preview.mjs', 'npm start'],
+    ['scripts/dev.mjs', 'npm run dev'],
+  ]) {
+    for (const args of [['--port', '9001'], ['--bogus'], ['9001']]) {
+      it(`${command} refuses ${args.join(' ')} with a usage line and exit code 2`, async () => {
+        const outcome = await run('node', [script, ...args], { cwd: ROOT, timeout: 30_000 }).then(
+          () => ({ code: 0, stdout: '', stderr: '' }),
+          (error) => error,
+        );
+        assert.equal(outcome.code, 2);
+        assert.equal(outcome.stdout, '');
+        assert.equal(
+          outcome.stderr,
+          `Usage: ${command} (no arguments; ${script.includes('dev') ? 'PORT=<port> and METRO_PORT=<port> for other ports' : 'PORT=<port> npm start for another port'})\n(not understood: ${args.join(' ')})\n`,
+        );
+      });
+    }
+
+    it(`${command} -- --help prints its usage and starts nothing`, async () => {
+      const { stdout, stderr } = await run('node', [script, '--help'], {
+        cwd: ROOT,
+        timeout: 30_000,
+      });
+      assert.match(stdout, new RegExp(`^Usage: ${command} \\(no arguments;`));
+      assert.equal(stderr, '');
+    });
+  }
+});
