@@ -52,6 +52,7 @@ const FIXTURES = {
   'no-payload.json': JSON.stringify({ status: 'failure', payload: null }),
   'brace-status.json': JSON.stringify({ status: 'ok}', payload: { campaign: 'a' } }),
   // Deep enough that writing it as text recursively overflows the stack.
+  'escapes.json': JSON.stringify({ k: '\u001b[2J\u001b]0;title\u0007', campaign: 'a\u202e,b' }),
   'deep.json': `{"campaign":"a_b","deep":${'['.repeat(20_000)}${']'.repeat(20_000)}}`,
 };
 
@@ -128,6 +129,12 @@ describe('address command', () => {
       5,
       /nests maps and lists deeper than 100 levels/,
     ],
+    [
+      'a payload with terminal escapes and a bidirectional control, written out',
+      ['escapes.json'],
+      5,
+      /^ {2}\{status: success, payload: \{k: \\u001B\[2J\\u001B\]0;title\\u0007, campaign: a\\u202E,b\}\}$/m,
+    ],
   ];
   for (const [what, [file, ...args], exitCode, message] of bad) {
     it(`rejects ${what} with exit code ${exitCode}`, async () => {
@@ -137,6 +144,11 @@ describe('address command', () => {
       assert.equal(stdout, '');
       assert.match(stderr, message);
       if (exitCode === 5) assert.match(stderr, /would stay on the loading view/);
+      // Nothing of a payload acts on the terminal or reorders a line.
+      assert.doesNotMatch(
+        stderr,
+        /[\u0000-\u0009\u000b-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/,
+      );
     });
   }
 

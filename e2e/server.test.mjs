@@ -67,6 +67,18 @@ describe('demo content', () => {
     });
   }
 
+  it('shows the invisible and bidirectional controls of a piece as escapes', async () => {
+    const query = new URLSearchParams([
+      ['aid', 'A'],
+      ['sub1', 'abc\u202egnp.exe\u202c'],
+      ['sub2', '\u2066z\u2069\u001b[31m'],
+    ]);
+    const html = await (await get(`/?${query}`)).text();
+    const cells = [...html.matchAll(/<td>(.*?)<\/td>/g)].map((m) => m[1]);
+    assert.deepEqual(cells, ['A', 'abc\\u202Egnp.exe\\u202C', '\\u2066z\\u2069\\u001B[31m']);
+    assert.doesNotMatch(html, /[\u202a-\u202e\u2066-\u2069\u001b]/);
+  });
+
   it('shows aid and subN in order, escaped, and links to both other pages', async () => {
     const query = new URLSearchParams([
       ['sub10', 'ten'],

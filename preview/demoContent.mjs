@@ -50,6 +50,17 @@ export const DEMO_CSP = [
   "frame-ancestors 'self'",
 ].join('; ');
 
+/**
+ * A received value as the page shows it: C0 and C1 controls, the bidirectional controls and the
+ * zero-width characters written as `\uXXXX`, so that a campaign piece cannot read as another.
+ */
+export function visibleValue(text) {
+  return String(text).replace(
+    /[\u0000-\u001f\u007f-\u009f\u061c\u200b-\u200f\u202a-\u202e\u2060-\u2069\ufeff]/g,
+    (char) => `\\u${char.charCodeAt(0).toString(16).toUpperCase().padStart(4, '0')}`,
+  );
+}
+
 /** Makes `text` safe inside HTML text and quoted attribute values. */
 export function escapeHtml(text) {
   return String(text).replace(
@@ -142,7 +153,10 @@ export function campaignParameters(query) {
 export function demoPage(pathname, query, form) {
   if (form !== undefined) {
     const rows = [...form]
-      .map(([key, value]) => `<tr><th>${escapeHtml(key)}</th><td>${escapeHtml(value)}</td></tr>`)
+      .map(
+        ([key, value]) =>
+          `<tr><th>${escapeHtml(visibleValue(key))}</th><td>${escapeHtml(visibleValue(value))}</td></tr>`,
+      )
       .join('\n');
     return {
       status: 200,
@@ -158,7 +172,10 @@ export function demoPage(pathname, query, form) {
         };
       }
       const rows = campaignParameters(query)
-        .map(([key, value]) => `<tr><th>${escapeHtml(key)}</th><td>${escapeHtml(value)}</td></tr>`)
+        .map(
+          ([key, value]) =>
+            `<tr><th>${escapeHtml(visibleValue(key))}</th><td>${escapeHtml(visibleValue(value))}</td></tr>`,
+        )
         .join('\n');
       return {
         status: 200,

@@ -21,6 +21,7 @@ register('./typescriptLoader.mjs', import.meta.url);
 const { composeUrl } = await import('../app/home/homeState.ts');
 const { ConversionParseError, conversionText, getSub } =
   await import('../app/attribution/conversion.ts');
+const { visibleText } = await import('../app/shared/visibleText.ts');
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const { FORMS, VARIABLES, baseUrlProblem } = createRequire(import.meta.url)(
@@ -119,7 +120,7 @@ try {
     fail(
       5,
       [
-        `The conversion data cannot be written as text: ${error.message.replace(/^conversion text not parsable: /, '')}.`,
+        `The conversion data cannot be written as text: ${visibleText(error.message.replace(/^conversion text not parsable: /, ''))}.`,
         'The app would stay on the loading view: it takes such a result as one whose text does',
         'not parse, so no address is opened.',
       ].join('\n'),
@@ -128,8 +129,10 @@ try {
   fail(
     5,
     [
-      `The conversion text does not parse (${error.message.replace(/^conversion text not parsable: /, '')}):`,
-      `  ${conversion}`,
+      // The payload's own text, with its controls written out: an escape sequence in a campaign
+      // would otherwise act on the terminal, and a bidirectional control reorder the line.
+      `The conversion text does not parse (${visibleText(error.message.replace(/^conversion text not parsable: /, ''))}):`,
+      `  ${visibleText(conversion)}`,
       'The app would stay on the loading view: its conversion handler changes nothing for a',
       'result whose text does not parse, so no address is opened (and the same result delivered',
       'again fails the same way). The parser reads the text from "payload: {" to the first "}",',

@@ -1,5 +1,6 @@
 // The road in words: one line a step, as the inspector and the QA overlay show it.
 import { MAX_PAYLOAD_DEPTH, type ParseRule } from '../attribution/conversion';
+import { visibleText } from '../shared/visibleText';
 import type { RoadSnapshot, RoadStep, TimedStep } from './road';
 
 export interface RoadLine {
@@ -108,8 +109,10 @@ function describe(step: RoadStep): Omit<RoadLine, 'time'> {
 
 const VIEWS = { loading: 'loading view', web: 'web content view', game: 'slot game' } as const;
 
+/** A step's line; what came from outside shows its invisible and bidirectional controls. */
 export function roadLine(step: TimedStep): RoadLine {
-  return { time: timeOf(step.at), ...describe(step) };
+  const { title, detail, fault } = describe(step);
+  return { time: timeOf(step.at), title: visibleText(title), detail: visibleText(detail), fault };
 }
 
 /** Every step's line, and the waiting line at the end while no conversion result has come. */

@@ -61,6 +61,23 @@ describe('the road in words', () => {
     expect(roadLines(road(back, finished, started))[0]?.detail).toBe('one page back');
   });
 
+  test('a campaign with bidirectional controls reads on the road as it is, not as it shows', () => {
+    const text = '{status: success, payload: {campaign: abc\u202egnp.exe\u202c_z}}';
+    const delivered = road(
+      {
+        kind: 'result',
+        status: 'success',
+        payload: { campaign: 'abc\u202egnp.exe\u202c_z' },
+        at: 0,
+      },
+      { kind: 'conversion-text', text, at: 1 },
+    );
+    expect(roadLines(delivered).map((line) => line.detail)).toEqual([
+      'status success, payload {"campaign":"abc\\u202Egnp.exe\\u202C_z"}',
+      '{status: success, payload: {campaign: abc\\u202Egnp.exe\\u202C_z}}',
+    ]);
+  });
+
   test('the JSON holds the query and every step with its time', () => {
     const json = JSON.parse(
       roadJson('campaign=a', road({ kind: 'lock', orientation: 'landscape', at: 5 })),
