@@ -53,8 +53,18 @@ export function previewPage(pathname: string, search: string): PreviewPage {
  * The run's `payload` parameter when the simulated client will not use it (it is no JSON object,
  * so the default payload goes out instead), with what it is; null when it is used or not given.
  */
-export function unusedPayload(search: string): { text: string; reason: string } | null {
-  const text = new URLSearchParams(search).get('payload');
+export function unusedPayload(search: string): UnusedPayload | null {
+  return unusedPayloadText(new URLSearchParams(search).get('payload'));
+}
+
+/** Why a `payload` parameter is not used. */
+export interface UnusedPayload {
+  readonly text: string;
+  readonly reason: string;
+}
+
+/** The same for the parameter's text itself (null: not given), however its query was read. */
+export function unusedPayloadText(text: string | null): UnusedPayload | null {
   if (text === null) return null;
   let parsed: unknown;
   try {

@@ -15,6 +15,8 @@ export type QaLink =
       readonly scenario: SimulatedScenario;
       /** The link names the AppsFlyer ID to report (`aid`). */
       readonly setsId: boolean;
+      /** The link's `payload` parameter as written, or null when it has none. */
+      readonly payload: string | null;
     }
   | { readonly kind: 'road'; readonly show: boolean };
 
@@ -31,6 +33,7 @@ export function readQaLink(url: string): QaLink | undefined {
         kind: 'conversion',
         scenario: scenarioFrom((name) => query.get(name) ?? null),
         setsId: query.has('aid'),
+        payload: query.get('payload') ?? null,
       };
     case 'road':
       return { kind: 'road', show: !query.has('hide') };

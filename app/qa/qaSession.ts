@@ -1,6 +1,7 @@
 // One run of the QA app: the platform with QA links delivered as conversion results and watched
 // by the road (../inspect), and whether the road shows over the app.
 import type { HomePlatform } from '../home/homeState';
+import { unusedPayloadText } from '../inspect/inspectorQuery';
 import { observedPlatform } from '../inspect/observe';
 import { Road } from '../inspect/road';
 import { Watched } from '../inspect/watched';
@@ -36,6 +37,10 @@ export function startQaSession(
     if (link === undefined) return;
     road.add({ kind: 'link', url });
     if (link.kind === 'road') overlay.set(link.show);
+    // As the inspector says it: a payload that is no JSON object is passed over, and the
+    // link's result goes out with the default payload.
+    const unused = link.kind === 'conversion' ? unusedPayloadText(link.payload) : null;
+    if (unused !== null) road.add({ kind: 'payload-not-used', ...unused });
   };
   links.onLink(take);
   void links.initialLink().then((url) => url !== null && take(url), ignore);

@@ -20,18 +20,20 @@ describe('the QA links', () => {
   });
 
   test.each([
-    ['campaign=a_b&delay=never', { delayMs: null, appsFlyerId: expect.any(String) }, false],
-    ['aid=none&delay=250', { delayMs: 250, appsFlyerId: null }, true],
+    ['campaign=a_b&delay=never', { delayMs: null, appsFlyerId: expect.any(String) }, false, null],
+    ['aid=none&delay=250', { delayMs: 250, appsFlyerId: null }, true, null],
     [
       'payload=%7B%22campaign%22%3A%22x%22%7D&status=failure',
       { result: { status: 'failure', payload: { campaign: 'x' } } },
       false,
+      '{"campaign":"x"}',
     ],
-  ])('conversion?%s', (query, scenario, setsId) => {
+  ])('conversion?%s', (query, scenario, setsId, payload) => {
     expect(readQaLink(`campaignshell-qa://conversion?${query}`)).toEqual({
       kind: 'conversion',
       scenario: expect.objectContaining(scenario),
       setsId,
+      payload,
     });
   });
 });

@@ -55,3 +55,44 @@ test("the attribution client's own result counts while no QA link has come", asy
   expect(handler).toHaveBeenCalledTimes(1);
   expect(session.road.getSnapshot().steps.some((step) => step.kind === 'held-back')).toBe(false);
 });
+
+describe('a link whose payload is not used', () => {
+  test.each([
+    ['notjson', 'not JSON'],
+    ['%7Bbad', 'not JSON'],
+    ['%5B1%2C2%5D', 'a JSON array, not an object'],
+    ['%22text%22', 'a JSON string, not an object'],
+    ['42', 'a JSON number, not an object'],
+  ])(
+    'payload=%s: the road says so, and why, before the default payload goes out',
+    (payload, reason) => {
+      const { platform } = fakePlatform();
+      const links = fakeLinks();
+      const session = startQaSession(platform, links.source, {
+        now: () => 0,
+        setTimer: (callback) => callback(),
+      });
+      links.send(`campaignshell-qa://conversion?payload=${payload}&delay=0`);
+      const steps = session.road.getSnapshot().steps;
+      expect(steps.map((step) => step.kind)).toEqual(['link', 'payload-not-used']);
+      expect(steps[1]).toMatchObject({
+        text: decodeURIComponent(payload),
+        reason: expect.stringContaining(reason),
+      });
+    },
+  );
+
+  test.each(['%7B%22campaign%22%3A%22x%22%7D', 'null'])(
+    'payload=%s is used: no such step',
+    (payload) => {
+      const { platform } = fakePlatform();
+      const links = fakeLinks();
+      const session = startQaSession(platform, links.source, {
+        now: () => 0,
+        setTimer: (callback) => callback(),
+      });
+      links.send(`campaignshell-qa://conversion?payload=${payload}&delay=0`);
+      expect(session.road.getSnapshot().steps.map((step) => step.kind)).toEqual(['link']);
+    },
+  );
+});
