@@ -259,6 +259,41 @@ describe('inspector', () => {
     },
   );
 
+  // A phone of 390 CSS pixels, narrower than the framed phone's 412, and its landscape game.
+  for (const [what, query] of [
+    ['the landing page', { campaign: 'summer_sale_UK', delay: '0' }],
+    ['the landscape game', { delay: '0' }],
+  ]) {
+    it(
+      `at a narrower phone's width, shows all of ${what} without scrolling sideways`,
+      CASE_TIMEOUT,
+      async () => {
+        const viewport = { width: 390, height: 844 };
+        const { page, app, close } = await openInspector(query, { viewport });
+        if (query.campaign === undefined) await app.getByText('Spin').waitFor();
+        else await roadReaches(page, 'page finished');
+        // The app inside still has the phone's own size.
+        const size = await phoneSize(app);
+        assert.equal(Math.max(size.width, size.height), 915);
+        const phone = await page.getByTestId('inspector-phone').boundingBox();
+        assert.ok(
+          phone.x >= 0 && phone.x + phone.width <= 390,
+          `the phone spans ${phone.x} to ${phone.x + phone.width}`,
+        );
+        const scrollWidth = await page.evaluate(() => document.scrollingElement.scrollWidth);
+        assert.ok(scrollWidth <= 390, `the page is ${scrollWidth} wide`);
+        // The game's button, or the landing page's last link in the page view's frame.
+        const shown =
+          query.campaign === undefined
+            ? app.getByText('Spin')
+            : app.locator('iframe').first().contentFrame().getByText('Send a file');
+        const box = await shown.boundingBox();
+        assert.ok(box.x >= phone.x && box.x + box.width <= phone.x + phone.width, `at ${box.x}`);
+        await close();
+      },
+    );
+  }
+
   it('at phone width, shows the road within the window, below the app', CASE_TIMEOUT, async () => {
     const { page, close } = await openInspector(
       { campaign: 'summer_sale_UK', delay: '0' },

@@ -25,6 +25,7 @@ const SIDE_MIN_WIDTH = 320;
 const PAGE_PADDING = 16;
 const GAP = 24;
 const NARROW_PADDING = 8;
+const PHONE_BORDER = 1;
 
 const HINTS: Record<(typeof RUN_FIELDS)[number], string> = {
   campaign: 'summer_sale_UK',
@@ -57,14 +58,35 @@ export function InspectorScreen() {
   // window high, in a page that scrolls. Styles only: the same views stay, so the app's frame is
   // never reloaded.
   const narrow = windowSize.width < phone.width + GAP + SIDE_MIN_WIDTH + 2 * PAGE_PADDING;
+  // There the phone is drawn smaller where it is wider than the window (a phone's own, or any
+  // window once the game turns it), so that all of it shows: the app inside keeps the phone's
+  // size and lays out as on it, and a tap lands where it is drawn.
+  const room = windowSize.width - 2 * NARROW_PADDING - 2 * PHONE_BORDER;
+  const scale = narrow ? Math.min(1, room / phone.width) : 1;
   return (
     <View style={[styles.page, narrow && styles.narrowPage]} testID="inspector">
-      <View style={styles.phone} testID="inspector-phone">
+      <View
+        style={[
+          styles.phone,
+          {
+            width: phone.width * scale + 2 * PHONE_BORDER,
+            height: phone.height * scale + 2 * PHONE_BORDER,
+          },
+        ]}
+        testID="inspector-phone"
+      >
         <iframe
           ref={setFrame}
           src={inspectedAppAddress(started)}
           title="The app"
-          style={{ border: 0, display: 'block', ...phone }}
+          style={{
+            border: 0,
+            display: 'block',
+            // The phone's own size, also where the box around it is drawn smaller.
+            flexShrink: 0,
+            ...phone,
+            ...(scale < 1 ? { transform: `scale(${scale})`, transformOrigin: '0 0' } : {}),
+          }}
         />
       </View>
       <View
@@ -120,10 +142,11 @@ const styles = StyleSheet.create({
   },
   phone: {
     alignSelf: 'flex-start',
-    borderWidth: 1,
+    borderWidth: PHONE_BORDER,
     borderColor: OUTLINE,
     backgroundColor: '#ffffff',
     flexShrink: 0,
+    overflow: 'hidden',
   },
   side: { flex: 1, minWidth: SIDE_MIN_WIDTH },
   narrowPage: { flexDirection: 'column', overflow: 'scroll', padding: NARROW_PADDING, gap: 16 },
