@@ -10,6 +10,7 @@ import {
   withSafeBrowsingOn,
 } from './config/androidManifest';
 import { NOTIFICATION_ACCENT, SPLASH_BACKGROUND } from './config/appearance';
+import { loadDotEnv } from './config/dotEnv';
 import { withLeftToRightOnIos } from './config/iosAppDelegate';
 import { variantIdentity } from './config/qaVariant';
 import { withVariantInNativeProject } from './config/qaVariantProject';
@@ -17,6 +18,8 @@ import { withVariantInNativeProject } from './config/qaVariantProject';
 // The build settings come from the environment (.env locally, the EAS profile in the cloud; see
 // .env.example). A device build (prebuild, run:android, export for android or ios) stops here
 // with an error naming every missing or malformed setting; the browser preview needs no keys.
+// Expo loads .env only after it has evaluated this file: the files are read here first.
+loadDotEnv(__dirname);
 const settings = checkBuildSettings(process.env, buildTargetOf(process.argv), {
   ios: buildsForIos(process.argv, process.env),
 });
