@@ -103,10 +103,9 @@ describe('inspector', () => {
           at: copied.steps.find((step) => step.kind === 'suffix').at,
         },
       );
-      if (process.env.SCREENSHOTS_DIR !== undefined || true) {
-        mkdirSync(SCREENSHOTS, { recursive: true });
-        await page.screenshot({ path: join(SCREENSHOTS, 'inspector.png') });
-      }
+      // The inspector's picture (npm run screenshots takes it with the modes').
+      mkdirSync(SCREENSHOTS, { recursive: true });
+      await page.screenshot({ path: join(SCREENSHOTS, 'inspector.png') });
       await close();
     },
   );

@@ -1,5 +1,6 @@
 // `npm run screenshots [-- --update-docs]`: takes a screenshot of each of the app's three modes in
-// the browser preview (the screenshot case of e2e/preview.test.mjs, with its own web export).
+// the browser preview (the screenshot case of e2e/preview.test.mjs, with its own web export), and
+// one of the inspector (the first case of e2e/inspector.test.mjs).
 // They go to e2e/.artifacts/screenshots/, which git ignores; with --update-docs they replace the
 // README's pictures in docs/screenshots/ instead.
 import { spawnSync } from 'node:child_process';
@@ -40,7 +41,13 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const env = { ...process.env, SCREENSHOTS_DIR: dir };
   // A run of its own, not a case of a test run that called it.
   delete env.NODE_TEST_CONTEXT;
-  const args = ['--test', '--test-name-pattern=screenshot', 'e2e/preview.test.mjs'];
+  // The three modes' case, and the inspector's first (a campaign that lands), which takes its own.
+  const args = [
+    '--test',
+    '--test-name-pattern=screenshot|^a campaign that lands',
+    'e2e/preview.test.mjs',
+    'e2e/inspector.test.mjs',
+  ];
   const startedAt = Date.now();
   console.log('Exporting the web build and taking the screenshots in Chromium ...');
   // The runner's log is shown only when the run fails.
