@@ -89,3 +89,20 @@ describe('request heads', () => {
     assert.equal(after.got, '');
   });
 });
+
+describe('a refused upgrade after pipelined requests', () => {
+  it('ends the connection only after their answers, in order', async () => {
+    const socket = await open();
+    const head = (path, extra = '') =>
+      `GET ${path} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n${extra}\r\n`;
+    // Two pages, then a socket the server does not serve, all in one write.
+    await write(
+      socket,
+      head('/next') + head('/call') + head('/hot', 'Connection: Upgrade\r\nUpgrade: websocket\r\n'),
+    );
+    assert.equal(await socket.outcome, 'end');
+    const statuses = [...socket.got.matchAll(/^HTTP\/1\.1 (\d{3})/gm)].map((match) => match[1]);
+    assert.deepEqual(statuses, ['200', '200', '404']);
+    assert.match(socket.got, /<title>Next page<\/title>[\s\S]*<title>Contact<\/title>/);
+  });
+});

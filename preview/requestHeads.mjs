@@ -18,6 +18,27 @@ const REASONS = {
   503: 'Service Unavailable',
 };
 
+/** The requests of each socket whose answers are not all written yet (pipelined requests). */
+const unanswered = new WeakMap();
+
+/**
+ * Calls `then` once every request that came before on `socket` has its answer written: an
+ * upgrade that is refused must not end the connection under the answer of a request pipelined
+ * before it.
+ */
+export function afterAnswers(socket, then) {
+  if ((unanswered.get(socket) ?? 0) === 0) {
+    then();
+    return;
+  }
+  const check = () => {
+    if ((unanswered.get(socket) ?? 0) > 0) return;
+    socket.off('answered', check);
+    then();
+  };
+  socket.on('answered', check);
+}
+
 /** Sockets already answered by `refuse`: the server writes nothing more on them. */
 const refused = new WeakSet();
 
@@ -116,8 +137,14 @@ export function guardRequestHeads(server, { maxHead, budget = HEAD_BUDGET }) {
     });
   });
   server.prependListener('request', (request, response) => {
-    request.socket.emit('headComplete');
-    response.on('finish', () => request.socket.emit('answered'));
+    const { socket } = request;
+    socket.emit('headComplete');
+    unanswered.set(socket, (unanswered.get(socket) ?? 0) + 1);
+    // Finished, or cut off: either way no more of that answer comes.
+    response.once('close', () => {
+      unanswered.set(socket, (unanswered.get(socket) ?? 1) - 1);
+      socket.emit('answered');
+    });
   });
   server.prependListener('upgrade', (request) => request.socket.emit('headComplete'));
 }

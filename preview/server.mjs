@@ -8,7 +8,7 @@ import { dirname, extname, join, normalize, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { DEMO_CSP, FORM_PATH, demoPage, notFoundPage } from './demoContent.mjs';
-import { guardRequestHeads, isRefused } from './requestHeads.mjs';
+import { afterAnswers, guardRequestHeads, isRefused } from './requestHeads.mjs';
 import {
   foreignRequest,
   isDevServerPath,
@@ -85,16 +85,21 @@ export function createPreviewServer({ appDir, devServer, headBudget }) {
     if (isRefused(socket)) return;
     const { pathname } = new URL(request.url ?? '/', 'http://preview.invalid');
     const port = socket.localPort;
+    // A refused upgrade ends the connection, after the answers of requests pipelined before it.
+    const refuseUpgrade = (status) =>
+      afterAnswers(socket, () =>
+        socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`, () =>
+          socket.destroy(),
+        ),
+      );
     if (
       !isLoopbackHost(request.headers.host, port) ||
       (devServer && foreignRequest(request, port) !== null)
     ) {
-      socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n', () =>
-        socket.destroy(),
-      );
+      refuseUpgrade('403 Forbidden');
     } else if (devServer && isDevServerPath(pathname, APP_PATH))
       proxyUpgrade(devServer, request, socket, head);
-    else socket.destroy();
+    else refuseUpgrade('404 Not Found');
   });
   return server;
 }
