@@ -269,8 +269,10 @@ describe('development mode', () => {
     }
   });
 
-  it('refuses an upgrade on a demo page', async () => {
-    assert.equal(await upgrade('/next', 'x'), '');
+  it('refuses an upgrade on a demo page with a 404, and nothing reaches Metro', async () => {
+    const before = reachedMetro.length;
+    assert.match(await upgrade('/next', 'x'), /^HTTP\/1\.1 404 Not Found\r\nConnection: close\r\n/);
+    assert.equal(reachedMetro.length, before);
   });
 
   it('answers 502 with a clear text when Metro does not answer', async () => {
