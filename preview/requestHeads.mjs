@@ -66,6 +66,9 @@ export function refuse(socket, status, text) {
       'Content-Type: text/plain; charset=utf-8\r\nX-Content-Type-Options: nosniff\r\n' +
       `Content-Length: ${body.length}\r\n\r\n${body}`,
   );
+  // What still comes is dropped, not parsed: the HTTP parser would otherwise go on gathering the
+  // rest of the refused head, up to the largest head the server reads, on every such connection.
+  socket.removeAllListeners('data');
   let drained = 0;
   socket.on('data', (chunk) => {
     drained += chunk.length;
