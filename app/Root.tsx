@@ -3,7 +3,9 @@
 // only after its first frame.
 import { lazy, Suspense } from 'react';
 
+import { appPlatform } from './home/platform';
 import { previewPage } from './inspect/inspectorQuery';
+import { withPreviewHints } from './inspect/previewHints';
 import { MyApp } from './MyApp';
 
 const InspectorScreen = lazy(() =>
@@ -15,7 +17,7 @@ export function Root() {
   const { pathname, search } = globalThis.location;
   switch (previewPage(pathname, search)) {
     case 'app':
-      return <MyApp />;
+      return <MyApp platform={withPreviewHints(appPlatform, globalThis.location)} />;
     case 'inspector':
       return (
         <Suspense fallback={null}>

@@ -409,6 +409,11 @@ function checkLibraryPatches() {
       /appendQueryParameter\("referrer", mContext\.getPackageName\(\)\)/,
     ],
     [
+      "the web view library loads an html source as a document of its base address (loadDataWithBaseURL), as the loading view's warm-up needs",
+      'RNCWebViewManagerImpl.kt',
+      /if \(source\.hasKey\("html"\)\) \{[^}]*view\.loadDataWithBaseURL\(\s*baseUrl,\s*html!!,/,
+    ],
+    [
       "the web view library offers a request's web address to an app that claims it before it loads (tryAppLinkFirst)",
       'RNCWebViewClient.java',
       /if \(!shouldOverride && appLinkFirst\) \{\s*return RNCWebViewModuleImpl\.startAppLink\(/,

@@ -184,6 +184,19 @@ function checkWindowNavigationType(root) {
   const filled =
     /OnOpenWindow data = \{[^}]*\.navigationType = stringToOnOpenWindowNavigationTypeEnum\(/;
   const impl = readFileSync(join(library, 'apple', 'RNCWebViewImpl.m'), 'utf8');
+  // The loading view's warm-up: a document of the base's origin, in the network stack the page
+  // view uses (the default data store and the shared process pool, both the library's defaults).
+  const warmUp = [
+    /NSString \*html = \[RCTConvert NSString:_source\[@"html"\]\];\s*if \(html\) \{\s*NSURL \*baseURL = \[RCTConvert NSURL:_source\[@"baseUrl"\]\];[^}]*\}\s*\[_webView loadHTMLString:html baseURL:baseURL\];/,
+    /\} else if \(_cacheEnabled\) \{\s*wkWebViewConfig\.websiteDataStore = \[WKWebsiteDataStore defaultDataStore\];/,
+    /if\s*\(self\.useSharedProcessPool\) \{\s*wkWebViewConfig\.processPool = \[\[RNCWKProcessPoolManager sharedManager\] sharedProcessPool\];/,
+  ];
+  const lacking = warmUp.filter((line) => !line.test(impl));
+  assert(
+    "the web view library's iOS view loads an html source as a document of its base address (loadHTMLString:baseURL:), in the default data store and the shared process pool, as the loading view's warm-up needs",
+    lacking.length === 0,
+    `RNCWebViewImpl.m lacks ${lacking.join(', ')}`,
+  );
   const emitted = impl.match(/@"navigationType": RNCNavigationTypeName\(/g)?.length ?? 0;
   assert(
     "the web view library's iOS window event carries WebKit's navigation type (codegen OnOpenWindow, RNCWebView.mm, both emits of RNCWebViewImpl.m)",

@@ -6,6 +6,7 @@ import { LoadingView } from './LoadingView';
 import { GameView, ModeViewArea, preloadModeViews, WebContentView } from './modeViews';
 import { appPlatform } from './platform';
 import { useHomeRecord } from './useHomeRecord';
+import { WarmUp } from '../web/WarmUp';
 
 /** One description, shared by every render in mode "Loading". */
 const LOADING_VIEW = <LoadingView />;
@@ -45,8 +46,14 @@ export function MyHomePage({ platform = appPlatform, onStateCreated }: MyHomePag
   const record = useHomeRecord(state);
   const view = build(state, record);
   // Only the browser preview fetches a mode's view late (./modeViews); until it has arrived, the
-  // loading view stays.
-  return <ModeViewArea view={view} loading={view === LOADING_VIEW} fallback={LOADING_VIEW} />;
+  // loading view stays. Beside the loading view the web engine warms up for the landing page.
+  const loading = view === LOADING_VIEW;
+  return (
+    <>
+      <ModeViewArea view={view} loading={loading} fallback={LOADING_VIEW} />
+      {loading && <WarmUp baseUrl={platform.baseUrl} />}
+    </>
+  );
 }
 
 MyHomePage.createState = (platform: HomePlatform) => new _MyHomePageState(platform);

@@ -1170,7 +1170,9 @@ describe.each(PLATFORMS)('on %s, the home screen', (platform) => {
     await deliver('spring');
     frame();
     await act(settle);
-    return { ...fakes, deliver, frame };
+    // The native views made so far: the loading view's warm-up, then the page view.
+    const mounted = native.mounts.mock.calls.length;
+    return { ...fakes, deliver, frame, mounted };
   }
 
   test.each([
@@ -1215,7 +1217,7 @@ describe.each(PLATFORMS)('on %s, the home screen', (platform) => {
     await act(settle);
     screenHome.frame();
     expect(screen.queryByTestId('game-view')).toBeNull();
-    expect(native.mounts).toHaveBeenCalledTimes(1);
+    expect(native.mounts).toHaveBeenCalledTimes(screenHome.mounted);
     expect(handedOn()).toEqual([]);
   });
 
@@ -1225,9 +1227,82 @@ describe.each(PLATFORMS)('on %s, the home screen', (platform) => {
     await screenHome.deliver('autumn');
     screenHome.frame();
     await act(settle);
-    expect(native.mounts).toHaveBeenCalledTimes(1);
+    expect(native.mounts).toHaveBeenCalledTimes(screenHome.mounted);
     expect(host().props.source).toBe(source);
     expect(native.Commands.loadUrl).not.toHaveBeenCalled();
     expect(native.Commands.injectJavaScript).not.toHaveBeenCalled();
   });
+});
+
+describe.each(PLATFORMS)('on %s, the warm-up while the loading view shows', (platform) => {
+  beforeEach(() => {
+    onPlatform(platform);
+  });
+
+  // Hidden from the accessibility tree, as the warm-up is: the queries must look there too.
+  const webViews = () => screen.queryAllByTestId('rnc-web-view', { includeHiddenElements: true });
+
+  function loading(baseUrl = 'https://content.example.com/') {
+    const fakes = fakePlatform({ baseUrl });
+    render(<MyHomePage platform={fakes.platform} />);
+    return fakes;
+  }
+
+  test("is one hidden web view with a document of the base's origin that only preconnects", async () => {
+    loading();
+    await act(settle);
+    const views = webViews();
+    expect(views).toHaveLength(1);
+    const warmUp = views[0]!.props as Record<string, unknown>;
+    // What the native side loads: Android loadDataWithBaseURL, iOS loadHTMLString:baseURL:.
+    expect(warmUp.source).toEqual({
+      html: '<!DOCTYPE html><html><head><meta name="referrer" content="no-referrer"><link rel="preconnect" href="https://content.example.com"></head><body></body></html>',
+      baseUrl: 'https://content.example.com/',
+    });
+    expect(warmUp).toMatchObject({ javaScriptEnabled: false, pointerEvents: 'none' });
+    // The network stack the page view will use: no private data store (iOS: the default one,
+    // kept by the cache setting), the shared process pool, caching on.
+    expect(warmUp.incognito).toBeUndefined();
+    expect(warmUp.cacheEnabled).toBe(true);
+    if (platform === 'ios') expect(warmUp.useSharedProcessPool).toBe(true);
+    expect(screen.getByTestId('loading-view')).toBeTruthy();
+  });
+
+  test('is gone when the page view comes, which alone loads the target address', async () => {
+    const fakes = loading();
+    await act(async () => {
+      await settle();
+      fakes.attribution.deliver({ status: 'success', payload: { campaign: 'spring' } });
+    });
+    act(() => fakes.frames.flush());
+    await act(settle);
+    const views = webViews();
+    expect(views).toHaveLength(1);
+    expect(views[0]!.props.source).toEqual(
+      expect.objectContaining({ uri: 'https://content.example.com/?aid=AF-1&sub1=spring' }),
+    );
+  });
+
+  test.each([
+    ['a load error', 'loadingError', { code: -2, description: 'down' }],
+    ['an HTTP error', 'httpError', { statusCode: 500, description: 'Server Error' }],
+    ['a finished load', 'loadingFinish', {}],
+  ])('that reports %s changes nothing: the loading view stays', async (_what, event, data) => {
+    const fakes = loading();
+    await act(settle);
+    fireEvent(webViews()[0]!, event, nativeEvent({ url: 'https://content.example.com/', ...data }));
+    act(() => fakes.frames.flush());
+    await act(settle);
+    expect(screen.getByTestId('loading-view')).toBeTruthy();
+    expect(screen.queryByTestId('game-view')).toBeNull();
+  });
+
+  test.each(['', 'not an address', 'ftp://content.example.com/'])(
+    'is left out for a base of %j, which no connection can be opened to',
+    async (baseUrl) => {
+      loading(baseUrl);
+      await act(settle);
+      expect(webViews()).toEqual([]);
+    },
+  );
 });
