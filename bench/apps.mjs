@@ -245,9 +245,19 @@ export function exportAndroid({ withMaps = false } = {}) {
 }
 
 /**
+ * The app for the web with a landing server of the bench's own as its base address (figure 9):
+ * `https://127.0.0.1:<port>/`.
+ */
+/**
  * Exports both apps for the web. The app gets the preview's own demo content as its base address
  * (no EXPO_PUBLIC_BASE_URL), as the end-to-end tests use it.
  */
+export function exportLandingApp(port) {
+  return expoExport(ROOT, 'web', join(WORK, 'app-web-landing'), {
+    settings: { EXPO_PUBLIC_BASE_URL: `https://127.0.0.1:${port}/` },
+  });
+}
+
 export function exportWeb() {
   return {
     app: expoExport(ROOT, 'web', join(WORK, 'app-web')),

@@ -10,7 +10,8 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
 import { join, relative } from 'node:path';
 
-import { ROOT, WORK, exportAndroid, exportWeb, makeBlankApp } from './apps.mjs';
+import { freePort } from '../e2e/harness.mjs';
+import { ROOT, WORK, exportAndroid, exportLandingApp, exportWeb, makeBlankApp } from './apps.mjs';
 import { browserLabel, browsersForRun } from './browsers.mjs';
 import {
   CONTROL_LEAK_BYTES,
@@ -24,6 +25,7 @@ import {
   measureSpinDrift,
   withBrowser,
 } from './browser.mjs';
+import { LANDING_RUNS, ROUND_TRIP_MS, measureLanding } from './landing.mjs';
 import { compareByPackage, hermesBytesByPackage } from './packageBytes.mjs';
 import { markedFile, updateMarked } from './readme.mjs';
 import { START_ROUNDS, measureStart } from './startTiming.mjs';
@@ -243,6 +245,42 @@ const FIGURES = [
   },
 ];
 
+// The time to the landing page, measured in the browser with the others of the browser, over a
+// landing server and a network of the bench's own (./landing.mjs).
+const LANDING = {
+  name:
+    `Conversion to the landing page's request at its server, ${ROUND_TRIP_MS} ms round trip, ` +
+    `app / app without the warm-up (medians of ${LANDING_RUNS} each, alternated)`,
+  goal: 'ratio ≤ 0.4',
+  browser: true,
+  measure: async ({ found, dirs }) => {
+    const result = await measureLanding(found, dirs.landing);
+    // A browser that opens no connection for a preconnect hint (a headless shell without the
+    // browser's network predictor) cannot show the warm-up: its row does not count.
+    if (result.warmedUp === 0) {
+      return {
+        measured:
+          `${sides(result)}; no connection opened before the conversion in any run: this ` +
+          'browser makes no preconnect for a link hint',
+        met: false,
+        applies: false,
+      };
+    }
+    const trips = ({ app, control }) => `${app.toFixed(1)} / ${control.toFixed(1)}`;
+    return {
+      measured:
+        `${sides(result)}; round trips ${trips(result.roundTrips)}, connections opened ` +
+        `${trips(result.connections).replace(/\.0/g, '')}`,
+      met: result.ratio <= 0.4,
+    };
+  },
+  holdsBack:
+    "the page view's request did not leave on the warm-up's connection: read the run's " +
+    'connections (one each means it was reused) and whether the warm-up ran (the preconnect ' +
+    'hint in the loading view; `?warmup=off` is the control).',
+};
+FIGURES.push(LANDING);
+
 FIGURES.forEach((figure, index) => {
   figure.number = index + 1;
 });
@@ -278,7 +316,7 @@ async function measureOnce(figure, context = {}) {
     outcome = { measured: `not measured (${String(error.message).split('\n')[0]})`, met: false };
   }
   const measuredWith = `${figure.with ?? context.browserName ?? 'Chromium'}, load ${context.load ?? loadAtStart}`;
-  const verdict = outcome.met ? 'met' : 'missed';
+  const verdict = verdictOf(outcome);
   console.log(
     `${figure.number}. ${figure.name}: ${outcome.measured} [${measuredWith}]; ` +
       `goal ${figure.goal}: ${verdict}`,
@@ -286,6 +324,9 @@ async function measureOnce(figure, context = {}) {
   if (outcome.detail) console.log(`   ${outcome.detail}`);
   return { ...outcome, with: measuredWith };
 }
+
+/** A row's result: met, missed, or not applicable in the browser it was measured in. */
+const verdictOf = (row) => (row.applies === false ? 'not applicable' : row.met ? 'met' : 'missed');
 
 function entryOf(figure) {
   let entry = results.find((r) => r.number === figure.number);
@@ -307,7 +348,9 @@ async function run(figure, context) {
   const row = await measureOnce(figure, context);
   const entry = entryOf(figure);
   entry.rows.push(row);
-  entry.met = entry.met && row.met;
+  // Met when every row that applies is, and one does at least.
+  const applying = entry.rows.filter((each) => each.applies !== false);
+  entry.met = applying.length > 0 && applying.every((each) => each.met);
   // The holdsBack a measurement gives itself (the bundle's packages) stands for the figure.
   if (row.holdsBack !== undefined) entry.holdsBack = row.holdsBack;
 }
@@ -320,7 +363,7 @@ function table(setup) {
     r.rows.map(
       (row) =>
         `| ${r.number} | ${r.name} | ${row.measured} | ${row.with} | ${r.goal} | ` +
-        `${row.met ? 'met' : 'missed'} |`,
+        `${verdictOf(row)} |`,
     ),
   );
   return [
@@ -386,6 +429,10 @@ if (inBrowser.length > 0) {
   let web;
   try {
     web = { dirs: exportWeb() };
+    if (inBrowser.includes(LANDING)) {
+      const port = await freePort();
+      web.dirs.landing = { dir: exportLandingApp(port), port };
+    }
   } catch (error) {
     web = error;
   }
