@@ -196,7 +196,7 @@ interface HeldFinish {
 }
 
 export function PageView(props: PageViewProps) {
-  const { onPageStarted, onPageFinished, onLoadError, onHttpError } = props;
+  const { onPageStarted, onPageFinished, onLoadError, onHttpError, onPageProgress } = props;
   const [handle] = useState(() => new WebViewHandle());
   // The address is the first one only: a new source at a later render would navigate the page.
   const [source] = useState(() => ({ uri: props.initialUrl }));
@@ -376,6 +376,7 @@ export function PageView(props: PageViewProps) {
         onLoadProgress={({ nativeEvent }: WebViewProgressEvent) => {
           shown.progressed(nativeEvent.progress);
           handle.note(nativeEvent);
+          onPageProgress?.();
         }}
       />
       <OpenAppQuestion

@@ -73,6 +73,8 @@ class FramePageView {
   #frame: HTMLIFrameElement | null = null;
   /** Whether the coming load has had its page-started, and the address it goes to if known. */
   #started = false;
+  /** Whether the coming load's document has been seen to commit. */
+  #committed = false;
   #address: string | undefined;
   /** How the coming load changes the history, as its navigation told, if it was seen. */
   #coming: FrameChange | undefined;
@@ -247,6 +249,12 @@ class FramePageView {
       }
       const view = look(frame);
       if (view.kind === 'same-origin' && view.address !== 'about:blank') this.#watch(view.window);
+      // The coming page's document has committed: a page of the web, seen or not.
+      const committed = view.kind === 'opaque' || view.address !== 'about:blank';
+      if (committed && this.#started && !this.#committed) {
+        this.#committed = true;
+        this.#on.onPageProgress?.();
+      }
       if (this.#started) requestAnimationFrame(poll);
       else this.#polling = false;
     };
@@ -273,6 +281,7 @@ class FramePageView {
 
   #pageStarted(address: string): void {
     this.#started = true;
+    this.#committed = false;
     this.#address = address;
     this.#on.onPageStarted(this.handle, address);
     this.#watchComing();

@@ -1,9 +1,10 @@
 // Mode "WV": the target page full screen inside the safe area, with the system back action
 // stepping back through its history.
-import { useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { onBackAction } from './backAction';
+import { FIRST_PAGE_LIMIT_MS, FirstPageLimit, NO_ANSWER_CODE } from './firstPageLimit';
 import { PageView } from './PageView';
 import { SafeAreaBox } from './SafeAreaBox';
 import type { PageViewHandle, PageViewObserver, PageViewProps } from './pageView';
@@ -64,7 +65,8 @@ function pageHandlers(state: WebContentState): PageHandlers {
 export function WebContentView({ state, url }: WebContentViewProps) {
   // Taken once: the page view keeps its first address while this view lives.
   const [initialUrl] = useState(() => initialAddress(url));
-  const handlers = useMemo(() => pageHandlers(state), [state]);
+  const limited = useFirstPageLimit(state, initialUrl);
+  const handlers = useMemo(() => limited(pageHandlers(state)), [state, limited]);
   const cleared = useSessionCookiesCleared(state);
 
   useEffect(
@@ -80,6 +82,61 @@ export function WebContentView({ state, url }: WebContentViewProps) {
     <SafeAreaBox style={styles.page} testID="web-content-view">
       {cleared && <PageView initialUrl={initialUrl} {...handlers} />}
     </SafeAreaBox>
+  );
+}
+
+/**
+ * The first page's time limit (./firstPageLimit), from the moment this view is made: it covers
+ * the cookie clear before the page view, the web view's start and the first page. Returns what
+ * puts the limit's signs into the page view's handlers: progress counts the limit again, a finish
+ * or the page view's own failure ends it. Run out, it counts as a load error of the first address.
+ */
+function useFirstPageLimit(state: WebContentState, initialUrl: string) {
+  const [limit] = useState(
+    () =>
+      new FirstPageLimit(
+        {
+          set: (callback, ms) => setTimeout(callback, ms),
+          clear: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+        },
+        () => {
+          const message = `no page within ${FIRST_PAGE_LIMIT_MS / 1000} s of the last sign of one`;
+          state.pageViewObserver?.onPageEvent({
+            kind: 'load-error',
+            address: initialUrl,
+            code: NO_ANSWER_CODE,
+            message,
+          });
+          state._setAppState();
+        },
+      ),
+  );
+  useEffect(() => {
+    limit.progressed();
+    return () => limit.end();
+  }, [limit]);
+  return useCallback(
+    (handlers: PageHandlers): PageHandlers => ({
+      ...handlers,
+      onPageStarted: (handle, address) => {
+        limit.progressed();
+        handlers.onPageStarted(handle, address);
+      },
+      onPageProgress: () => limit.progressed(),
+      onPageFinished: (handle, address) => {
+        limit.end();
+        handlers.onPageFinished(handle, address);
+      },
+      onLoadError: (handle, address, code, message) => {
+        limit.end();
+        handlers.onLoadError(handle, address, code, message);
+      },
+      onHttpError: (handle, address, status, description) => {
+        limit.end();
+        handlers.onHttpError(handle, address, status, description);
+      },
+    }),
+    [limit],
   );
 }
 

@@ -38,6 +38,11 @@ export interface PageViewProps {
     code: number,
     message: string,
   ) => void;
+  /**
+   * A sign that the coming page is on its way before it has finished: its document committed, or
+   * its content arriving. Only the first page's time limit listens (./firstPageLimit).
+   */
+  readonly onPageProgress?: () => void;
   /** A page was answered with an HTTP error status (400 or more). */
   readonly onHttpError: (
     handle: PageViewHandle,

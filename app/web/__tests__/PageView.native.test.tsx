@@ -9,6 +9,7 @@ import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
 
 import { MyHomePage } from '../../home/MyHomePage';
 import { FINISH_HOLD_MS, PageView } from '../PageView.native';
+import { FIRST_PAGE_LIMIT_MS } from '../firstPageLimit';
 import { CHAIN_TIMEOUT_MS } from '../gestureChain';
 import { START_PROGRESS } from '../pageShown';
 import type { PageViewHandle, PageViewProps } from '../pageView';
@@ -1231,6 +1232,83 @@ describe.each(PLATFORMS)('on %s, the home screen', (platform) => {
     expect(host().props.source).toBe(source);
     expect(native.Commands.loadUrl).not.toHaveBeenCalled();
     expect(native.Commands.injectJavaScript).not.toHaveBeenCalled();
+  });
+});
+
+describe.each(PLATFORMS)("on %s, the first page's time limit", (platform) => {
+  beforeEach(() => {
+    onPlatform(platform);
+  });
+
+  /** The home screen after a delivery, its web content view made; `clear` its cookie clear. */
+  async function delivered(clear?: () => Promise<void>) {
+    const fakes = fakePlatform(
+      clear === undefined
+        ? {}
+        : {
+            cookies: {
+              hasCookies: jest.fn(async () => false),
+              keepsSessionCookies: true,
+              clearSessionCookies: jest.fn(clear),
+            },
+          },
+    );
+    render(<MyHomePage platform={fakes.platform} />);
+    await act(async () => {
+      await settle();
+      fakes.attribution.deliver({ status: 'success', payload: { campaign: 'spring' } });
+    });
+    act(() => fakes.frames.flush());
+    await act(settle);
+    const wait = async (ms: number) => {
+      act(() => jest.advanceTimersByTime(ms));
+      act(() => fakes.frames.flush());
+      await act(settle);
+    };
+    return { ...fakes, wait };
+  }
+
+  const onGame = () => screen.queryByTestId('game-view') !== null;
+
+  test('a server that never answers: no sign for 30 s ends on the game', async () => {
+    const home = await delivered();
+    await home.wait(FIRST_PAGE_LIMIT_MS - 1);
+    expect(onGame()).toBe(false);
+    await home.wait(1);
+    expect(onGame()).toBe(true);
+  });
+
+  test('a slow server that answers: its signs count the limit again, and its page stays', async () => {
+    const home = await delivered();
+    await home.wait(20_000);
+    fireEvent(host(), 'loadingStart', nativeEvent({}));
+    for (const progress of [0.2, 0.4, 0.6, 0.8]) {
+      await home.wait(20_000);
+      fireEvent(host(), 'loadingProgress', nativeEvent({ progress }));
+    }
+    await home.wait(20_000);
+    fireEvent(host(), 'loadingFinish', nativeEvent({}));
+    // Once the page has shown, the engine's own limits hold: nothing of ours runs out.
+    await home.wait(10 * FIRST_PAGE_LIMIT_MS);
+    expect(onGame()).toBe(false);
+    expect(host()).toBeTruthy();
+  });
+
+  test('a session cookie clear that never settles ends on the game too', async () => {
+    const home = await delivered(() => new Promise(() => {}));
+    expect(screen.queryByTestId('rnc-web-view')).toBeNull();
+    await home.wait(FIRST_PAGE_LIMIT_MS);
+    expect(onGame()).toBe(true);
+  });
+
+  test('a load error of its own before the limit: the game once, and no second end later', async () => {
+    const home = await delivered();
+    const lock = home.platform.orientation.lockLandscape as jest.Mock;
+    fireEvent(host(), 'loadingError', nativeEvent({ code: -2, description: 'down' }));
+    await home.wait(0);
+    expect(onGame()).toBe(true);
+    await home.wait(2 * FIRST_PAGE_LIMIT_MS);
+    expect(lock).toHaveBeenCalledTimes(1);
   });
 });
 
