@@ -20,10 +20,16 @@ const PHONE_SIZES = [
 /** The theme's primary (colors.primary): the ring's colour. */
 const PRIMARY = [0x46, 0x5d, 0x91];
 const WHITE = [0xff, 0xff, 0xff];
-/** A phone in landscape, and a small tablet. */
+/**
+ * A phone in landscape, a small tablet, and the large screens where the landscape lock is not
+ * kept (Android 16 ignores it from 600 dp on, iPad multitasking too): a tablet held upright and a
+ * large one in landscape. The game lays out the same way in all of them.
+ */
 const SIZES = [
   { width: 915, height: 412 },
   { width: 1280, height: 800 },
+  { width: 800, height: 1280 },
+  { width: 1366, height: 1024 },
 ];
 /** What the badge shows for a score of 123456789012345 (the unit tests check the digits). */
 const LONG_SCORE = 'score: 123456789012345';

@@ -189,9 +189,12 @@ async function serveApp(appDir, relativePath, request, response) {
  * A browser window cannot be locked to landscape; the app records the lock on the document
  * element instead. In a portrait window the app is then turned a quarter, as on a phone held
  * upright while the screen is locked to landscape, so the game keeps its landscape proportions.
+ * A window 600 CSS pixels wide or more is a large screen, where the lock is not kept (Android 16
+ * ignores it on displays of 600 dp and more for apps of target SDK 36; iPad multitasking too):
+ * the game lays out upright there, as it does on such a device.
  */
 const LANDSCAPE_STYLE = `<style id="orientation-lock">
-  @media (orientation: portrait) {
+  @media (orientation: portrait) and (max-width: 599.98px) {
     html[data-orientation-lock="landscape"] #root {
       position: fixed; top: 0; left: 100vw; width: 100vh; height: 100vw;
       transform-origin: 0 0; transform: rotate(90deg);
