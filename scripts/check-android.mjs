@@ -223,6 +223,13 @@ async function checkNativeProject(copy) {
     orientation === undefined || orientation === 'unspecified',
     `screenOrientation=${orientation}`,
   );
+  const optOut = 'android.window.PROPERTY_COMPAT_ALLOW_RESTRICTED_RESIZABILITY';
+  const declared = [application, activity].flatMap((element) => element.property ?? []);
+  assert(
+    "no opt-out of large screens' rules (PROPERTY_COMPAT_ALLOW_RESTRICTED_RESIZABILITY): the game lays out upright where the landscape lock is not kept",
+    !declared.some((property) => property.$?.['android:name'] === optOut),
+    declared.map((property) => property.$?.['android:name']).join(', '),
+  );
 
   const strings = readFileSync(join(android, 'app/src/main/res/values/strings.xml'), 'utf8');
   assert(

@@ -315,6 +315,11 @@ try {
       checkSplash(app);
       checkLeftToRight(ios, app, info);
       checkQueriedSchemes(copy, info);
+      assert(
+        'iPad multitasking stays on: no UIRequiresFullScreen, so the game lays out upright where the landscape lock is not kept',
+        info.UIRequiresFullScreen !== true,
+        `UIRequiresFullScreen ${info.UIRequiresFullScreen}`,
+      );
       checkNotificationExtension(copy, ios);
       checkFileInputUsage(info);
       checkStoreVariant(copy, info);
