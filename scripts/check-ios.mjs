@@ -184,6 +184,19 @@ function checkWindowNavigationType(root) {
   const filled =
     /OnOpenWindow data = \{[^}]*\.navigationType = stringToOnOpenWindowNavigationTypeEnum\(/;
   const impl = readFileSync(join(library, 'apple', 'RNCWebViewImpl.m'), 'utf8');
+  // The decision table that navigations wait on is written from the main thread and from the
+  // module's queues: the patch makes every access hold the manager's lock.
+  const decisions = readFileSync(join(library, 'apple', 'RNCWebViewDecisionManager.m'), 'utf8');
+  const locked = [
+    /- \(int\)setDecisionHandler:\(DecisionBlock\)decisionHandler \{\s*@synchronized \(self\) \{[^}]*setObject:decisionHandler[^}]*\}\s*\}/,
+    /forLockIdentifier:\(int\)lockIdentifier \{\s*DecisionBlock handler = nil;\s*@synchronized \(self\) \{\s*handler = \[self\.decisionHandlers objectForKey:@\(lockIdentifier\)\];\s*\[self\.decisionHandlers removeObjectForKey:@\(lockIdentifier\)\];\s*\}/,
+  ];
+  assert(
+    "the web view library's iOS decision table is read and written under its lock only (RNCWebViewDecisionManager: setDecisionHandler, setResult), each handler called once outside it",
+    locked.every((line) => line.test(decisions)),
+    `RNCWebViewDecisionManager.m lacks ${locked.filter((line) => !line.test(decisions)).join(', ')}`,
+  );
+
   // The loading view's warm-up: a document of the base's origin, in the network stack the page
   // view uses (the default data store and the shared process pool, both the library's defaults).
   const warmUp = [
