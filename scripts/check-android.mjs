@@ -416,6 +416,16 @@ function checkLibraryPatches() {
       /appendQueryParameter\("referrer", mContext\.getPackageName\(\)\)/,
     ],
     [
+      "the web view library answers a top-frame navigation once: past the wait for JS it loads nothing, and JS's late answer is carried out (answerLate)",
+      'RNCWebViewClient.java',
+      /if \(request == null \|\| request\.isForMainFrame\(\)\) \{[^}]*shouldOverrideUrlLoadingLock\.answerLate\(lockIdentifier, view, url\);\s*return true;\s*\}/,
+    ],
+    [
+      "the web view library carries out JS's late answer once, a load going to the app that claims the address first if JS asked (takeLate)",
+      'RNCWebViewModuleImpl.java',
+      /shouldOverrideUrlLoadingLock\.takeLate\(lockIdentifier\);\s*if \(late != null\) \{\s*if \(shouldStart\) \{[\s\S]*?if \(appLinkFirst && startAppLink\(mContext, uri, null\)\) return;\s*view\.loadUrl\(navigation\.url\);[\s\S]*?\}\s*return;\s*\}/,
+    ],
+    [
       "the web view library loads an html source as a document of its base address (loadDataWithBaseURL), as the loading view's warm-up needs",
       'RNCWebViewManagerImpl.kt',
       /if \(source\.hasKey\("html"\)\) \{[^}]*view\.loadDataWithBaseURL\(\s*baseUrl,\s*html!!,/,
