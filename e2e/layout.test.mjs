@@ -3,9 +3,12 @@
 // background; the ring, the gap and the label of the loading view; the page view's frame inside
 // the browser's safe-area insets; and the app's colours in dark mode.
 import assert from 'node:assert/strict';
+import { Buffer } from 'node:buffer';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, it } from 'node:test';
 
-import { openPage, previewForFile } from './harness.mjs';
+import { ROOT, openPage, previewForFile } from './harness.mjs';
 
 const CASE_TIMEOUT = { timeout: 60_000 };
 /** An install without a campaign: the landing page answers 404 and the game shows. */
@@ -480,4 +483,39 @@ describe('dark mode', () => {
       assert.ok(shots[0].equals(shots[1]), `${name} differs in dark mode`);
     });
   }
+});
+
+describe('the game pictures', () => {
+  it('draws each reel and the background from its own file', CASE_TIMEOUT, async () => {
+    const { page, close } = await openGame({ viewport: SIZES[0] });
+    // The picture each part shows, as the browser loaded it: the reels' faces at the start.
+    const shown = await page.evaluate(() => {
+      // React Native Web draws a picture as its box's background (the img inside is transparent).
+      const visibleImage = (root) => {
+        const drawn = [...root.querySelectorAll('div')].find((box) => {
+          if (!box.style.backgroundImage) return false;
+          for (let node = box; node && node !== root.parentElement; node = node.parentElement) {
+            if (getComputedStyle(node).opacity === '0') return false;
+          }
+          return true;
+        });
+        const url = /url\("?([^")]+)"?\)/.exec(drawn?.style.backgroundImage ?? '')?.[1];
+        return url === undefined ? undefined : new URL(url, location.href).href;
+      };
+      const part = (id) => document.querySelector(`[data-testid="${id}"]`);
+      return {
+        'bg.png': visibleImage(part('game-background')),
+        'r1.png': visibleImage(part('reel-1')),
+        'r2.png': visibleImage(part('reel-2')),
+        'r3.png': visibleImage(part('reel-3')),
+      };
+    });
+    for (const [file, address] of Object.entries(shown)) {
+      assert.ok(address, `no picture shown for ${file}`);
+      const drawn = Buffer.from(await (await page.request.get(address)).body());
+      const own = readFileSync(join(ROOT, 'assets', file));
+      assert.ok(drawn.equals(own), `${file} is drawn from ${address}, another file`);
+    }
+    await close();
+  });
 });
