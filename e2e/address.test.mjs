@@ -160,6 +160,11 @@ describe('address command', () => {
     ['an http base', ['a.json', '--base', 'http://a.example/'], /--base has the scheme "http"/],
     ['a base with a path', ['a.json', '--base', 'https://a.example/x/'], /path "\/x\/"/],
     ['a base on port 0', ['a.json', '--base', 'https://h.example:0/'], /--base has the port 0/],
+    [
+      'a base with a password, which it does not print',
+      ['a.json', '--base', 'https://user:s3cret@h.example/'],
+      /^--base holds user info \(got "https:\/\/\*\*\*@h\.example\/"\)(?![\s\S]*s3cret)/,
+    ],
   ];
   for (const [what, args, message] of usage) {
     it(`stops with exit code 2 on ${what}`, async () => {

@@ -24,7 +24,7 @@ const { ConversionParseError, conversionText, getSub } =
 const { visibleText } = await import('../app/shared/visibleText.ts');
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
-const { FORMS, VARIABLES, baseUrlProblem } = createRequire(import.meta.url)(
+const { FORMS, VARIABLES, baseUrlProblem, withoutUserInfo } = createRequire(import.meta.url)(
   '../config/buildSettings.js',
 );
 
@@ -65,7 +65,9 @@ if (base === undefined || base.trim() === '') {
 }
 const baseProblem = baseUrlProblem(base, 'device');
 if (baseProblem !== undefined) {
-  fail(2, `${baseSource} ${baseProblem} (got ${JSON.stringify(base)}): expected ${FORMS.baseUrl}`);
+  // A password in the address is masked: the message may go to a CI log.
+  const shown = JSON.stringify(visibleText(withoutUserInfo(base)));
+  fail(2, `${baseSource} ${baseProblem} (got ${shown}): expected ${FORMS.baseUrl}`);
 }
 
 // npm runs scripts from the project's root; the path is meant from where the command was typed.
