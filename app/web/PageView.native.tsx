@@ -220,6 +220,7 @@ export function PageView(props: PageViewProps) {
 
   const onLoadStart = ({ nativeEvent }: WebViewNavigationEvent) => {
     commits('start', nativeEvent.url);
+    shown.started(nativeEvent.url);
     handle.note(nativeEvent);
     onPageStarted(handle, nativeEvent.url || undefined);
   };

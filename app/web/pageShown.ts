@@ -17,7 +17,7 @@ export const START_PROGRESS = 0.1;
  * a failed load as a finish followed by its error: that error takes the finish back.
  */
 export class ShownPage {
-  /** Content arrived (iOS). */
+  /** Content arrived (iOS), or a page of the web committed (Android's page-started). */
   #shown = false;
   /** Finishes that arrived and that no error took back. */
   #arrived = 0;
@@ -39,6 +39,16 @@ export class ShownPage {
 
   finishWithdrawn(): void {
     this.#arrived -= 1;
+  }
+
+  /**
+   * A page started (the library's load start). On Android that is the commit of a page of the
+   * web (the web view's onPageStarted, which a server redirect never reaches): a page that has
+   * committed shows, as Chrome keeps it (a script of it going to another app is asked about). On
+   * iOS a load start comes before the load is decided, so there content arriving counts instead.
+   */
+  started(address: string): void {
+    if (!this.#byProgress && /^https?:/i.test(address)) this.#shown = true;
   }
 
   /** The page view's estimate of its load (0 to 1). */

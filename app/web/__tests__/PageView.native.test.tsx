@@ -1210,6 +1210,29 @@ describe.each(PLATFORMS)('on %s, the home screen', (platform) => {
     expect(handedOn()).toEqual([]);
   });
 
+  test("a first page that has committed and goes to the store by script: Chrome's question, and the page stays", async () => {
+    const screenHome = await home();
+    // The page is on its way: Android has committed it, iOS has its content arriving.
+    if (platform === 'android') fireEvent(host(), 'loadingStart', nativeEvent({}));
+    else fireEvent(host(), 'loadingProgress', nativeEvent({ progress: 0.5 }));
+    askToLoad('market://details?id=com.example', { frame: 'top', action: 'none' });
+    await act(settle);
+    screenHome.frame();
+    expect(screen.getByText('Continue to the app store?')).toBeTruthy();
+    expect(screen.queryByTestId('game-view')).toBeNull();
+    expect(handedOn()).toEqual([]);
+  });
+
+  test('a first address whose load starts on iOS, then goes to the store, has shown nothing: the game', async () => {
+    if (platform === 'android') return;
+    const screenHome = await home();
+    fireEvent(host(), 'loadingStart', nativeEvent({}));
+    redirectAway();
+    await act(settle);
+    screenHome.frame();
+    expect(screen.getByTestId('game-view')).toBeTruthy();
+  });
+
   test('once the first page has loaded, the page view stays whatever it is sent to', async () => {
     const screenHome = await home();
     fireEvent(host(), 'loadingFinish', nativeEvent({}));

@@ -29,6 +29,18 @@ describe('ShownPage: whether a page has shown', () => {
   test('without byProgress, content arriving does not count (Android reports finishes)', () => {
     expect(after([0.9, 1], false).hasShown).toBe(false);
   });
+
+  // Android's load start is a page's commit; iOS's comes before the load is decided.
+  test.each<[string, boolean, string, boolean]>([
+    ['Android: a page of the web committed', false, 'https://a.example/', true],
+    ['Android: an http page committed', false, 'HTTP://a.example/', true],
+    ['Android: a start of no page of the web', false, 'market://details?id=a.b', false],
+    ['iOS: a load start, not yet decided', true, 'https://a.example/', false],
+  ])('%s', (_name, byProgress, address, hasShown) => {
+    const shown = new ShownPage({ byProgress });
+    shown.started(address);
+    expect(shown.hasShown).toBe(hasShown);
+  });
 });
 
 describe('ShownPage: what a navigation that loads nothing, or a load error, means', () => {
