@@ -687,6 +687,24 @@ describe('Chrome’s decision through the page view', () => {
       [PLAY],
       [false, true, true],
     ],
+    [
+      'a store link in a window a tap opened opens the store app, and the page loads nothing: one answer',
+      'android',
+      [{ window: PLAY, by: 'tap' }],
+      [],
+      [`${PLAY_APP} in com.android.vending`],
+      [],
+      [],
+    ],
+    [
+      'the same without the store app loads the store’s page instead, once',
+      'android',
+      [{ window: PLAY, by: 'tap' }],
+      [PLAY_APP],
+      [`${PLAY_APP} in com.android.vending`],
+      [PLAY],
+      [],
+    ],
   ])('%s (%s)', async (_name, platform, steps, missing, handed, loads, answers) => {
     onPlatform(platform);
     let now = 5_000;
