@@ -5,6 +5,7 @@ import assert from 'node:assert/strict';
 import { connect } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 
+import { DRAIN_LIMIT, drainingConnections } from '../preview/requestHeads.mjs';
 import { MAX_REQUEST_HEAD, createPreviewServer } from '../preview/server.mjs';
 
 const BUDGET = 4 * 1024 * 1024;
@@ -87,6 +88,36 @@ describe('request heads', () => {
     await write(after, LONG_START);
     await pause(100);
     assert.equal(after.got, '');
+  });
+});
+
+describe('many refused long heads at once', () => {
+  it(`drain ${DRAIN_LIMIT} at most, and every one gets its answer`, async () => {
+    const sockets = [];
+    let most = 0;
+    for (let i = 0; i < DRAIN_LIMIT + 24; i += 1) {
+      // As a browser still sending its head: the connection stays open after the answer.
+      const socket = await new Promise((resolve) => {
+        const opened = connect({ port, host: '127.0.0.1', allowHalfOpen: true }, () =>
+          resolve(opened),
+        );
+      });
+      socket.got = '';
+      socket.on('data', (chunk) => (socket.got += chunk));
+      socket.on('error', () => {});
+      // Not waited for: a connection that is not read any more takes no more of it.
+      socket.write(LONG_START);
+      sockets.push(socket);
+      most = Math.max(most, drainingConnections());
+    }
+    for (let i = 0; i < 20; i += 1) {
+      await pause(25);
+      most = Math.max(most, drainingConnections());
+    }
+    assert.ok(most <= DRAIN_LIMIT, `${most} drained at once`);
+    assert.equal(most, DRAIN_LIMIT, 'the limit was reached');
+    for (const socket of sockets) assert.match(socket.got, /^HTTP\/1\.1 503 /);
+    for (const socket of sockets) socket.destroy();
   });
 });
 

@@ -9,6 +9,19 @@ export const HEAD_BUDGET = 64 * 1024 * 1024;
 /** How long, and for how many bytes, the rest of a refused request is read and dropped. */
 const DRAIN_TIME = 10_000;
 const DRAIN_BYTES = 16 * 1024 * 1024;
+/**
+ * The refused connections whose rest is read and dropped at once. Every chunk read is memory of
+ * the process's own, which its allocator keeps; past this many, a refused connection is answered
+ * and no more of it is read (its client may then see a reset instead of the answer, but only
+ * while this many others are being drained).
+ */
+export const DRAIN_LIMIT = 64;
+let draining = 0;
+
+/** How many refused connections are being drained now. */
+export function drainingConnections() {
+  return draining;
+}
 
 const REASONS = {
   400: 'Bad Request',
@@ -69,13 +82,21 @@ export function refuse(socket, status, text) {
   // What still comes is dropped, not parsed: the HTTP parser would otherwise go on gathering the
   // rest of the refused head, up to the largest head the server reads, on every such connection.
   socket.removeAllListeners('data');
+  setTimeout(() => socket.destroy(), DRAIN_TIME).unref();
+  if (draining >= DRAIN_LIMIT) {
+    socket.pause();
+    return;
+  }
+  draining += 1;
+  socket.once('close', () => {
+    draining -= 1;
+  });
   let drained = 0;
   socket.on('data', (chunk) => {
     drained += chunk.length;
     if (drained > DRAIN_BYTES) socket.destroy();
   });
   socket.resume();
-  setTimeout(() => socket.destroy(), DRAIN_TIME).unref();
 }
 
 /** Node's status for a request it could not parse, as its own default handler picks it. */
