@@ -153,13 +153,21 @@ class WebViewHandle implements PageViewHandle {
   #webView: WebView | null = null;
   #canGoBack = false;
   #gone = false;
+  /** Told of each step back before it is taken. */
+  readonly #onStepBack: () => void;
+
+  constructor(onStepBack: () => void) {
+    this.#onStepBack = onStepBack;
+  }
 
   async canGoBack(): Promise<boolean> {
     return this.#canGoBack;
   }
 
   goBack(): void {
-    if (!this.#gone) this.#webView?.goBack();
+    if (this.#gone) return;
+    this.#onStepBack();
+    this.#webView?.goBack();
   }
 
   /** The ref callback of the web view. */
@@ -197,15 +205,23 @@ interface HeldFinish {
 
 export function PageView(props: PageViewProps) {
   const { onPageStarted, onPageFinished, onLoadError, onHttpError, onPageProgress } = props;
-  const [handle] = useState(() => new WebViewHandle());
+  // The chain of top-frame navigations that began with the user's action (or without it). A step
+  // back ends it: Chrome starts a new chain, without a gesture, at a back or forward navigation
+  // (RedirectHandler; testExcludeBackAndForward). Android asks nothing for a step back, so the
+  // handle tells the chain itself; iOS reports it as a back-forward navigation too.
+  const [chain] = useState(() => new GestureChain(() => Date.now()));
+  const [handle] = useState(
+    () =>
+      new WebViewHandle(() =>
+        chain.userAction({ hasGesture: false, isRedirect: false, byBrowser: true }),
+      ),
+  );
   // The address is the first one only: a new source at a later render would navigate the page.
   const [source] = useState(() => ({ uri: props.initialUrl }));
   // Finishes that wait for a possible error; a released page view reports none of them.
   const [held] = useState(() => new Set<HeldFinish>());
   useEffect(() => () => held.forEach((finish) => clearTimeout(finish.timer)), [held]);
 
-  // The chain of top-frame navigations that began with the user's action (or without it).
-  const [chain] = useState(() => new GestureChain(() => Date.now()));
   // Addresses the page view loads itself as a route's fallback: they load when they are asked for.
   const [ownLoads] = useState(() => new Set<string>());
   // Whether a page has shown in this page view (iOS: also by its content arriving).

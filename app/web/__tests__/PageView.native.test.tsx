@@ -242,15 +242,19 @@ function askToLoad(url: string, origin: Origin | object = TAPPED): number {
 
 function showPageView() {
   const events: string[] = [];
+  const seen: { handle?: PageViewHandle } = {};
   const props: PageViewProps = {
     initialUrl: PAGE,
-    onPageStarted: () => void events.push('started'),
+    onPageStarted: (handle) => {
+      seen.handle = handle;
+      events.push('started');
+    },
     onPageFinished: () => void events.push('finished'),
     onLoadError: (_handle, _address, code) => void events.push(`load error ${code}`),
     onHttpError: (_handle, _address, status) => void events.push(`http error ${status}`),
   };
   render(<PageView {...props} />);
-  return { events };
+  return { events, seen };
 }
 
 beforeEach(() => {
@@ -486,7 +490,8 @@ describe('Chrome’s decision through the page view', () => {
     | { readonly ask: string; readonly from: Origin }
     | { readonly window: string; readonly by: 'tap' | 'form' | 'script' }
     | { readonly wait: number }
-    | 'commit';
+    | 'commit'
+    | 'back';
   const STORE = 'market://details?id=com.example';
   const PLAY = 'https://play.google.com/store/apps/details?id=com.example&referrer=ad';
   const PLAY_APP = 'market://details?id=com.example&referrer=ad';
@@ -519,6 +524,15 @@ describe('Chrome’s decision through the page view', () => {
       [tracker, 'commit', script(STORE)],
       [],
       [STORE],
+      [],
+      [true, false],
+    ],
+    [
+      'a tap, then Back, then the page’s script to the store opens nothing: Back ends the chain (testExcludeBackAndForward)',
+      'android',
+      [tracker, 'commit', 'back', 'commit', script(STORE)],
+      [],
+      [],
       [],
       [true, false],
     ],
@@ -716,6 +730,7 @@ describe('Chrome’s decision through the page view', () => {
     act(() => jest.advanceTimersByTime(FINISH_HOLD_MS));
     for (const step of steps) {
       if (step === 'commit') fireEvent(host(), 'loadingStart', nativeEvent({}));
+      else if (step === 'back') page.seen.handle?.goBack();
       else if ('wait' in step) now += step.wait;
       else if ('window' in step) {
         // Android: isUserGesture; iOS: WebKit's navigation type (both added by the app's patch).
