@@ -537,6 +537,15 @@ describe('Chrome’s decision through the page view', () => {
       [true, false],
     ],
     [
+      'a tap, then the store, then on a timer the store’s web page: the store opens once, and the web page loads behind it',
+      'android',
+      [tracker, 'commit', script(STORE), { wait: 1_000 }, script(PLAY)],
+      [],
+      [STORE],
+      [],
+      [true, false, true],
+    ],
+    [
       'the same 15 s later goes nowhere (testNavigationChainExpired)',
       'android',
       [tracker, 'commit', { wait: CHAIN_TIMEOUT_MS + 1 }, script(STORE)],
