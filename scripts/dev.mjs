@@ -11,20 +11,11 @@ import { fileURLToPath } from 'node:url';
 import { APP_PATH, MAX_REQUEST_HEAD, createPreviewServer } from '../preview/server.mjs';
 import { expoEnv } from './expoEnv.mjs';
 import { derivedPort, isPortFree, portFromEnv } from './ports.mjs';
+import { takeNoArguments } from './noArguments.mjs';
 
-// Settings come from the environment only; an argument is a mistake (a port given as --port, say)
-// that must not pass for the default.
-const USAGE =
-  'Usage: npm run dev (no arguments; PORT=<port> and METRO_PORT=<port> for other ports)';
-const args = process.argv.slice(2);
-if (args.length === 1 && ['--help', '-h'].includes(args[0])) {
-  console.log(USAGE);
-  process.exit(0);
-}
-if (args.length > 0) {
-  console.error(`${USAGE}\n(not understood: ${args.join(' ')})`);
-  process.exit(2);
-}
+takeNoArguments(
+  'Usage: npm run dev (no arguments; PORT=<port> and METRO_PORT=<port> for other ports)',
+);
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const host = '127.0.0.1';

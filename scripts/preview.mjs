@@ -12,19 +12,9 @@ import { buildHash, buildVariables } from './buildHash.mjs';
 import { expoEnv } from './expoEnv.mjs';
 import { isPortFree, portFromEnv } from './ports.mjs';
 import { ensureBuild } from './webBuilds.mjs';
+import { takeNoArguments } from './noArguments.mjs';
 
-// Settings come from the environment only; an argument is a mistake (a port given as --port, say)
-// that must not pass for the default.
-const USAGE = 'Usage: npm start (no arguments; PORT=<port> npm start for another port)';
-const args = process.argv.slice(2);
-if (args.length === 1 && ['--help', '-h'].includes(args[0])) {
-  console.log(USAGE);
-  process.exit(0);
-}
-if (args.length > 0) {
-  console.error(`${USAGE}\n(not understood: ${args.join(' ')})`);
-  process.exit(2);
-}
+takeNoArguments('Usage: npm start (no arguments; PORT=<port> npm start for another port)');
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const distDir = join(root, 'dist');

@@ -57,6 +57,18 @@ test("the attribution client's own result counts while no QA link has come", asy
 });
 
 describe('a link whose payload is not used', () => {
+  /** The road's steps once a conversion link with `payload` has come. */
+  function stepsAfterLinkWith(payload: string) {
+    const { platform } = fakePlatform();
+    const links = fakeLinks();
+    const session = startQaSession(platform, links.source, {
+      now: () => 0,
+      setTimer: (callback) => callback(),
+    });
+    links.send(`campaignshell-qa://conversion?payload=${payload}&delay=0`);
+    return session.road.getSnapshot().steps;
+  }
+
   test.each([
     ['notjson', 'not JSON'],
     ['%7Bbad', 'not JSON'],
@@ -66,14 +78,7 @@ describe('a link whose payload is not used', () => {
   ])(
     'payload=%s: the road says so, and why, before the default payload goes out',
     (payload, reason) => {
-      const { platform } = fakePlatform();
-      const links = fakeLinks();
-      const session = startQaSession(platform, links.source, {
-        now: () => 0,
-        setTimer: (callback) => callback(),
-      });
-      links.send(`campaignshell-qa://conversion?payload=${payload}&delay=0`);
-      const steps = session.road.getSnapshot().steps;
+      const steps = stepsAfterLinkWith(payload);
       expect(steps.map((step) => step.kind)).toEqual(['link', 'payload-not-used']);
       expect(steps[1]).toMatchObject({
         text: decodeURIComponent(payload),
@@ -85,14 +90,7 @@ describe('a link whose payload is not used', () => {
   test.each(['%7B%22campaign%22%3A%22x%22%7D', 'null'])(
     'payload=%s is used: no such step',
     (payload) => {
-      const { platform } = fakePlatform();
-      const links = fakeLinks();
-      const session = startQaSession(platform, links.source, {
-        now: () => 0,
-        setTimer: (callback) => callback(),
-      });
-      links.send(`campaignshell-qa://conversion?payload=${payload}&delay=0`);
-      expect(session.road.getSnapshot().steps.map((step) => step.kind)).toEqual(['link']);
+      expect(stepsAfterLinkWith(payload).map((step) => step.kind)).toEqual(['link']);
     },
   );
 });
