@@ -28,10 +28,13 @@ after(async () => {
   await new Promise((resolve) => server.close(resolve));
 });
 
-/** A connection that collects what it reads, and how it ended. */
-function open() {
+/**
+ * A connection that collects what it reads, and how it ended; `allowHalfOpen` keeps it open after
+ * the server's end, as a browser still sending its head does.
+ */
+function open({ allowHalfOpen = false } = {}) {
   return new Promise((resolve, reject) => {
-    const socket = connect(port, '127.0.0.1', () => resolve(socket));
+    const socket = connect({ port, host: '127.0.0.1', allowHalfOpen }, () => resolve(socket));
     sockets.push(socket);
     socket.got = '';
     socket.outcome = new Promise((settle) => {
@@ -96,15 +99,7 @@ describe('many refused long heads at once', () => {
     const sockets = [];
     let most = 0;
     for (let i = 0; i < DRAIN_LIMIT + 24; i += 1) {
-      // As a browser still sending its head: the connection stays open after the answer.
-      const socket = await new Promise((resolve) => {
-        const opened = connect({ port, host: '127.0.0.1', allowHalfOpen: true }, () =>
-          resolve(opened),
-        );
-      });
-      socket.got = '';
-      socket.on('data', (chunk) => (socket.got += chunk));
-      socket.on('error', () => {});
+      const socket = await open({ allowHalfOpen: true });
       // Not waited for: a connection that is not read any more takes no more of it.
       socket.write(LONG_START);
       sockets.push(socket);

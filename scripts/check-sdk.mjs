@@ -10,6 +10,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { expoEnvWith } from './expoEnv.mjs';
+import { assert, finish } from './nativeCheck.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(import.meta.url);
@@ -49,49 +50,33 @@ function run(cwd, command, args) {
   return { status: result.status, output: `${result.stdout ?? ''}${result.stderr ?? ''}` };
 }
 
-function report(name, ok, detail) {
-  console.log(`${ok ? 'ok' : 'FAILED'}: ${name}${ok || !detail ? '' : `\n    ${detail}`}`);
-  return ok;
-}
-
 function main(project) {
-  let failures = 0;
-
   const check = run(project, 'expo', ['install', '--check']);
   const mismatched = mismatchedPackages(check.output);
-  if (
-    !report(
-      'every package the installed expo names a version for is at that version (expo install --check)',
-      check.status === 0 && mismatched.length === 0,
-      (mismatched.length > 0 ? mismatched : check.output.trim().split('\n').slice(-10))
-        .map((line) => line.trim())
-        .join('\n    '),
-    )
-  ) {
-    failures += 1;
-  }
+  assert(
+    'every package the installed expo names a version for is at that version (expo install --check)',
+    check.status === 0 && mismatched.length === 0,
+    (mismatched.length > 0 ? mismatched : check.output.trim().split('\n').slice(-10))
+      .map((line) => line.trim())
+      .join('\n    '),
+  );
 
   const doctor = run(project, 'expo-doctor', []);
   const ran = /\d+\/\d+ checks passed/.test(doctor.output);
   const unexpected = failedDoctorChecks(doctor.output).filter(
     (name) => !NETWORK_CHECKS.includes(name),
   );
-  if (
-    !report(
-      `expo-doctor passes every check but the network's (${NETWORK_CHECKS.length}: the config schema, React Native Directory)`,
-      ran && unexpected.length === 0,
-      ran
-        ? unexpected.map((name) => `✖ ${name}`).join('\n    ')
-        : doctor.output.trim().split('\n').slice(-10).join('\n    '),
-    )
-  ) {
-    failures += 1;
-  }
+  assert(
+    `expo-doctor passes every check but the network's (${NETWORK_CHECKS.length}: the config schema, React Native Directory)`,
+    ran && unexpected.length === 0,
+    ran
+      ? unexpected.map((name) => `✖ ${name}`).join('\n    ')
+      : doctor.output.trim().split('\n').slice(-10).join('\n    '),
+  );
 
-  console.log(failures === 0 ? 'SDK checks passed' : `${failures} SDK check(s) failed`);
-  return failures === 0 ? 0 : 1;
+  finish('SDK');
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  process.exit(main(resolve(process.argv[2] ?? ROOT)));
+  main(resolve(process.argv[2] ?? ROOT));
 }

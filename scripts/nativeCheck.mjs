@@ -1,6 +1,7 @@
 // What the native project checks (check-android.mjs, check-ios.mjs) share: a temporary copy of
 // the project, offline Expo commands with dummy build settings, the pinned native template, one
-// "ok"/"FAILED" line per assertion, and the Hermes bundle with the texts that mark QA code.
+// "ok"/"FAILED" line per assertion (which the SDK check prints too), and the Hermes bundle with
+// the texts that mark QA code.
 import { Buffer } from 'node:buffer';
 import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readFileSync, readdirSync, symlinkSync } from 'node:fs';

@@ -29,16 +29,17 @@ export function timeOf(ms: number): string {
  * A payload as JSON text, except that numbers JSON cannot carry (a `1e400` parses to Infinity)
  * show as the conversion text shows them, `Infinity`, `-Infinity` or `NaN`, not as `null`.
  */
-export function payloadText(value: unknown, depth = 0): string {
+export function payloadText(value: unknown): string {
+  return jsonText(cutDeep(value));
+}
+
+function jsonText(value: unknown): string {
+  if (value === CUT) return '…';
   if (typeof value === 'number' && !Number.isFinite(value)) return String(value);
-  const nested = value !== null && typeof value === 'object';
-  // What nests deeper than any conversion text is written for shows as "…" from there on.
-  if (nested && depth >= MAX_PAYLOAD_DEPTH) return '…';
-  if (Array.isArray(value))
-    return `[${value.map((item) => payloadText(item, depth + 1)).join(',')}]`;
-  if (nested) {
+  if (Array.isArray(value)) return `[${value.map(jsonText).join(',')}]`;
+  if (value !== null && typeof value === 'object') {
     const entries = Object.entries(value).map(
-      ([k, item]) => `${JSON.stringify(k)}:${payloadText(item, depth + 1)}`,
+      ([k, item]) => `${JSON.stringify(k)}:${jsonText(item)}`,
     );
     return `{${entries.join(',')}}`;
   }
@@ -122,10 +123,13 @@ export function roadLines(road: RoadSnapshot): readonly RoadLine[] {
   return [...lines, { time: '', title: WAITING_LINE, detail: '', fault: false }];
 }
 
-/** `value` with what nests deeper than any conversion text is written for cut to "…". */
+/** Where a payload is cut: it shows as "…" in the lines and in the copied JSON. */
+const CUT = Symbol('cut');
+
+/** `value` with what nests deeper than any conversion text is written for cut off (CUT). */
 function cutDeep(value: unknown, depth = 0): unknown {
   if (value === null || typeof value !== 'object') return value;
-  if (depth >= MAX_PAYLOAD_DEPTH) return '…';
+  if (depth >= MAX_PAYLOAD_DEPTH) return CUT;
   if (Array.isArray(value)) return value.map((item) => cutDeep(item, depth + 1));
   return Object.fromEntries(
     Object.entries(value).map(([key, item]) => [key, cutDeep(item, depth + 1)]),
@@ -142,8 +146,10 @@ export function roadJson(query: string, road: RoadSnapshot): string {
   );
   return JSON.stringify(
     { query, waiting: road.waiting, steps },
-    (_, value: unknown) =>
-      typeof value === 'number' && !Number.isFinite(value) ? String(value) : value,
+    (_, value: unknown) => {
+      if (value === CUT) return '…';
+      return typeof value === 'number' && !Number.isFinite(value) ? String(value) : value;
+    },
     2,
   );
 }

@@ -9,8 +9,8 @@ import { warmUpOrigin, type WarmUpProps } from './warmUp';
 export function WarmUp({ baseUrl }: WarmUpProps) {
   useEffect(() => {
     const origin = warmUpOrigin(baseUrl);
-    const off = new URLSearchParams(globalThis.location?.search ?? '').get('warmup') === 'off';
-    if (origin === null || off || typeof document === 'undefined') return undefined;
+    const off = new URLSearchParams(location.search).get('warmup') === 'off';
+    if (origin === null || off) return undefined;
     const link = document.createElement('link');
     link.rel = 'preconnect';
     link.href = origin;

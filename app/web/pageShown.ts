@@ -4,7 +4,7 @@
 // never replaces it. Plain TypeScript: the page view carries its events in.
 
 import type { NavigationRequest, NavigationRoute } from './navigation';
-import { isOtherAppAddress } from './navigation';
+import { isOtherAppAddress, isPageAddress } from './navigation';
 
 /**
  * The estimate a WebKit load starts from (WebCore's ProgressTracker): the estimate rises above it
@@ -48,7 +48,7 @@ export class ShownPage {
    * iOS a load start comes before the load is decided, so there content arriving counts instead.
    */
   started(address: string): void {
-    if (!this.#byProgress && /^https?:/i.test(address)) this.#shown = true;
+    if (!this.#byProgress && isPageAddress(address)) this.#shown = true;
   }
 
   /** The page view's estimate of its load (0 to 1). */
