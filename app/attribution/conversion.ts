@@ -57,8 +57,6 @@ export function nestingDepth(value: ConversionValue): number {
     const [item, depth] = next;
     if (item === null || typeof item !== 'object') continue;
     deepest = Math.max(deepest, depth + 1);
-    // Past the bound nothing deeper matters: the walk stops there, however deep the rest goes.
-    if (deepest > MAX_PAYLOAD_DEPTH) return deepest;
     const children = Array.isArray(item) ? item : Object.values(item);
     for (const child of children) stack.push([child, depth + 1]);
   }
@@ -87,7 +85,7 @@ export function textForm(value: ConversionValue): string {
  *   text is written for: the result counts as one whose text does not parse.
  */
 export function conversionText(result: ConversionResult): string {
-  if (result.payload !== null && nestingDepth(result.payload) > MAX_PAYLOAD_DEPTH) {
+  if (nestingDepth(result.payload) > MAX_PAYLOAD_DEPTH) {
     throw new ConversionParseError(
       `the payload nests maps and lists deeper than ${MAX_PAYLOAD_DEPTH} levels`,
       'nested-too-deep',

@@ -101,6 +101,7 @@ function describe(step: RoadStep): Omit<RoadLine, 'time'> {
     case 'back':
       return line(
         'Back',
+        // Stryker disable next-line ConditionalExpression: the road sets `to` on a step one page back alone
         step.went === 'one page back' && step.to !== undefined
           ? `one page back, to ${step.to}`
           : step.went,

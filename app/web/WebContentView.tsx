@@ -37,6 +37,12 @@ export function initialAddress(url: string): string {
 
 type PageHandlers = Omit<PageViewProps, 'initialUrl'>;
 
+/** A page that cannot be loaded: the game, told first to an observer, if any. */
+function loadFailed(state: WebContentState, address: string, code: number, message: string) {
+  state.pageViewObserver?.onPageEvent({ kind: 'load-error', address, code, message });
+  state._setAppState();
+}
+
 /** The page view's events, acting on the home state (shown first to an observer, if any). */
 function pageHandlers(state: WebContentState): PageHandlers {
   const seen = state.pageViewObserver?.onPageEvent ?? (() => {});
@@ -51,10 +57,7 @@ function pageHandlers(state: WebContentState): PageHandlers {
       seen({ kind: 'page-finished', address });
       void state.getCookie(address);
     },
-    onLoadError: (_handle, address, code, message) => {
-      seen({ kind: 'load-error', address, code, message });
-      state._setAppState();
-    },
+    onLoadError: (_handle, address, code, message) => loadFailed(state, address, code, message),
     onHttpError: (_handle, address, status, description) => {
       seen({ kind: 'http-error', address, status, description });
       state._setAppState();
@@ -99,16 +102,13 @@ function useFirstPageLimit(state: WebContentState, initialUrl: string) {
           set: (callback, ms) => setTimeout(callback, ms),
           clear: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
         },
-        () => {
-          const message = `no page within ${FIRST_PAGE_LIMIT_MS / 1000} s of the last sign of one`;
-          state.pageViewObserver?.onPageEvent({
-            kind: 'load-error',
-            address: initialUrl,
-            code: NO_ANSWER_CODE,
-            message,
-          });
-          state._setAppState();
-        },
+        () =>
+          loadFailed(
+            state,
+            initialUrl,
+            NO_ANSWER_CODE,
+            `no page within ${FIRST_PAGE_LIMIT_MS / 1000} s of the last sign of one`,
+          ),
       ),
   );
   useEffect(() => {

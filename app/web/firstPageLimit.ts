@@ -15,6 +15,7 @@ export const NO_ANSWER_CODE = -8;
 /** A one-shot timer, as the platform gives it. */
 export interface LimitTimer {
   readonly set: (callback: () => void, ms: number) => unknown;
+  /** Cancels the timer of `handle`; no timer (undefined) is nothing to cancel. */
   readonly clear: (handle: unknown) => void;
 }
 
@@ -46,7 +47,7 @@ export class FirstPageLimit {
   }
 
   #clear(): void {
-    if (this.#handle !== undefined) this.timer.clear(this.#handle);
+    this.timer.clear(this.#handle);
     this.#handle = undefined;
   }
 }

@@ -230,5 +230,9 @@ describe('a deeply nested payload', () => {
     }
     expect(error).toBeInstanceOf(ConversionParseError);
     expect((error as ConversionParseError).rule).toBe('nested-too-deep');
+    // The address command prints the reason as it stands.
+    expect((error as ConversionParseError).message).toBe(
+      `conversion text not parsable: the payload nests maps and lists deeper than ${MAX_PAYLOAD_DEPTH} levels`,
+    );
   });
 });

@@ -60,3 +60,17 @@ describe('the preview on the app page', () => {
     },
   );
 });
+
+test("the lines go to the browser's console unless told otherwise", () => {
+  const info = jest.spyOn(console, 'info').mockImplementation(() => {});
+  const { platform } = fakePlatform();
+  const search = '?payload=notjson';
+  withPreviewHints(platform, { origin: ORIGIN, search }).makeAttributionClient(
+    platform.attributionSettings,
+  );
+  expect(info).toHaveBeenCalledTimes(1);
+  expect(info.mock.calls[0]?.[0]).toMatch(
+    /^Campaign Shell preview: the payload parameter is not JSON/,
+  );
+  info.mockRestore();
+});

@@ -28,6 +28,56 @@ describe('the road in words', () => {
     ],
     [{ kind: 'back', went: 'nothing behind', at: 0 }, 'Back', 'nothing behind', false],
     [
+      { kind: 'parse-failure', rule: 'brace-before-payload', character: 5, reason: 'r', at: 0 },
+      'not parsable: nothing changes',
+      'the first "}" stands before "payload: {", at character 5',
+      true,
+    ],
+    [
+      { kind: 'parse-failure', rule: 'nested-too-deep', character: 0, reason: 'r', at: 0 },
+      'not parsable: nothing changes',
+      `the payload nests deeper than any text is written for (more than ${MAX_PAYLOAD_DEPTH} levels)`,
+      true,
+    ],
+    [
+      { kind: 'result', status: 'success', payload: { campaign: 'a_b' }, at: 0 },
+      'conversion result delivered',
+      'status success, payload {"campaign":"a_b"}',
+      false,
+    ],
+    [
+      { kind: 'held-back', status: 'success', payload: { af_status: 'Organic' }, at: 0 },
+      "attribution client's result held back: the QA link's stands",
+      'status success, payload {"af_status":"Organic"}',
+      false,
+    ],
+    [
+      { kind: 'conversion-text', text: '{status: s, payload: null}', at: 0 },
+      'conversion text',
+      '{status: s, payload: null}',
+      false,
+    ],
+    [
+      { kind: 'address', url: 'https://a.example/?aid=A', at: 0 },
+      'composed address',
+      'https://a.example/?aid=A',
+      false,
+    ],
+    [
+      { kind: 'lock', orientation: 'landscape', at: 0 },
+      'screen locked',
+      'landscape right, landscape left',
+      false,
+    ],
+    [
+      { kind: 'page-started', address: undefined, at: 0 },
+      'page started',
+      '(address unknown)',
+      false,
+    ],
+    [{ kind: 'page-finished', address: '', at: 0 }, 'page finished', '(address unknown)', false],
+    [{ kind: 'page-finished', address: 'A', at: 0 }, 'page finished', 'A', false],
+    [
       { kind: 'payload-not-used', text: '{k:1}', reason: 'not JSON (bad)', at: 0 },
       'payload parameter not used: the default payload is delivered',
       'not JSON (bad): {k:1}',
@@ -49,6 +99,12 @@ describe('the road in words', () => {
       ['+1.234 s', 'AppsFlyer ID'],
       ['', WAITING_LINE],
     ]);
+    expect(roadLines(waiting)[1]).toEqual({
+      time: '',
+      title: 'waiting for a conversion result',
+      detail: '',
+      fault: false,
+    });
     const delivered = withStep(waiting, { kind: 'result', status: 's', payload: null, at: 2000 });
     expect(roadLines(delivered).map((line) => line.title)).not.toContain(WAITING_LINE);
   });

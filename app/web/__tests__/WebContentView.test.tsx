@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 import { _MyHomePageState, viewFor, type HomePlatform } from '../../home/homeState';
 import { useHomeRecord } from '../../home/useHomeRecord';
 import { FINISH_HOLD_MS } from '../PageView.native';
+import { FIRST_PAGE_LIMIT_MS } from '../firstPageLimit';
 import { WebContentView } from '../WebContentView';
 import { deferred, fakeBackHandler, fakePlatform, settle } from '../../../test/fakes';
 
@@ -365,6 +366,25 @@ describe('an observer of the page view', () => {
       },
     ]);
     expect(page.goBack).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('game')).toBeTruthy();
+  });
+});
+
+describe("the first page's time limit", () => {
+  test('run out, it tells an observer a load error of the first address, code -8, and ends on the game', async () => {
+    const seen: unknown[] = [];
+    const observer = { onPageEvent: (event: unknown) => void seen.push(event), onBack: () => {} };
+    const page = await showPage({ pageViewObserver: observer });
+    act(() => jest.advanceTimersByTime(FIRST_PAGE_LIMIT_MS));
+    act(() => page.frames.flush());
+    expect(seen).toEqual([
+      {
+        kind: 'load-error',
+        address: 'https://content.example.com/?aid=AF-1&sub1=spring&sub2=sale',
+        code: -8,
+        message: 'no page within 30 s of the last sign of one',
+      },
+    ]);
     expect(screen.getByTestId('game')).toBeTruthy();
   });
 });
