@@ -16,7 +16,7 @@ import type {
   WebViewTerminatedEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
-import { GestureChain } from './gestureChain';
+import { GestureChain } from './links/gestureChain';
 import {
   appNameOf,
   followNavigation,
@@ -24,8 +24,8 @@ import {
   type NavigationPlatform,
   type NavigationRequest,
   type OpenRoute,
-} from './navigation';
-import { OpenAppQuestion } from './OpenAppQuestion';
+} from './links/navigation';
+import { OpenAppQuestion } from './links/OpenAppQuestion';
 import { ShownPage } from './pageShown';
 import type { PageViewHandle, PageViewProps } from './pageView';
 

@@ -10,7 +10,7 @@
 import { useEffect, useState, type SyntheticEvent } from 'react';
 
 import { FrameHistory, type FrameChange } from './frameHistory';
-import { isPageAddress } from './navigation';
+import { isPageAddress } from './links/navigation';
 import type { PageViewHandle, PageViewProps } from './pageView';
 
 /** Android's ERROR_UNKNOWN: the browser does not say why a frame failed to load. */

@@ -3,8 +3,8 @@
 // show, which counts as a page that cannot be loaded; once one has, a navigation to another app
 // never replaces it. Plain TypeScript: the page view carries its events in.
 
-import type { NavigationRequest, NavigationRoute } from './navigation';
-import { isOtherAppAddress, isPageAddress } from './navigation';
+import type { NavigationRequest, NavigationRoute } from './links/navigation';
+import { isOtherAppAddress, isPageAddress } from './links/navigation';
 
 /**
  * The estimate a WebKit load starts from (WebCore's ProgressTracker): the estimate rises above it

@@ -10,7 +10,7 @@ import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
 import { MyHomePage } from '../../home/MyHomePage';
 import { FINISH_HOLD_MS, PageView } from '../PageView.native';
 import { FIRST_PAGE_LIMIT_MS } from '../firstPageLimit';
-import { CHAIN_TIMEOUT_MS } from '../gestureChain';
+import { CHAIN_TIMEOUT_MS } from '../links/gestureChain';
 import { START_PROGRESS } from '../pageShown';
 import type { PageViewHandle, PageViewProps } from '../pageView';
 import { fakePlatform, settle } from '../../../test/fakes';

@@ -1,4 +1,4 @@
-import type { NavigationRequest, NavigationRoute } from '../navigation';
+import type { NavigationRequest, NavigationRoute } from '../links/navigation';
 import { ShownPage, START_PROGRESS } from '../pageShown';
 
 type Event = 'arrived' | 'withdrawn' | number;

@@ -8,7 +8,7 @@ import {
   storePageOf,
 } from '../navigation';
 import type { NavigationRequest, NavigationRoute } from '../navigation';
-import { settle } from '../../../test/fakes';
+import { settle } from '../../../../test/fakes';
 
 const LOAD: NavigationRoute = { kind: 'load' };
 /** A web address that an app claiming it takes first; else the page view loads it. */
