@@ -61,6 +61,7 @@ export const PAGE_VIEW_SETTINGS = {
   // list the library itself would take other schemes and ask Linking.canOpenURL first, which
   // Android 11 and later answer false for apps the manifest does not name, so links to other
   // apps did nothing.
+  // Stryker disable next-line StringLiteral: the library reads an empty pattern, as '*', as one that every address passes
   originWhitelist: ['*'],
   // iOS reports downloads here, and the download is dropped. Android has no such event: the
   // library's own listener gives every download to the system's DownloadManager.
@@ -151,6 +152,7 @@ export function openInPlaceScript(targetUrl: string): string | undefined {
  */
 class WebViewHandle implements PageViewHandle {
   #webView: WebView | null = null;
+  // Stryker disable next-line BooleanLiteral: the app keeps the handle of a page start alone, whose event has set this
   #canGoBack = false;
   #gone = false;
   /** Told of each step back before it is taken. */
@@ -213,13 +215,19 @@ export function PageView(props: PageViewProps) {
   const [handle] = useState(
     () =>
       new WebViewHandle(() =>
-        chain.userAction({ hasGesture: false, isRedirect: false, byBrowser: true }),
+        chain.userAction({
+          hasGesture: false,
+          // Stryker disable next-line BooleanLiteral: a step of the browser's own starts a chain, redirect or not
+          isRedirect: false,
+          byBrowser: true,
+        }),
       ),
   );
   // The address is the first one only: a new source at a later render would navigate the page.
   const [source] = useState(() => ({ uri: props.initialUrl }));
   // Finishes that wait for a possible error; a released page view reports none of them.
   const [held] = useState(() => new Set<HeldFinish>());
+  // Stryker disable next-line ArrayDeclaration: `held` is the same set for the page view's life
   useEffect(() => () => held.forEach((finish) => clearTimeout(finish.timer)), [held]);
 
   // Addresses the page view loads itself as a route's fallback: they load when they are asked for.
@@ -358,7 +366,12 @@ export function PageView(props: PageViewProps) {
     if (script === undefined) return;
     const load = () => {
       // The window's page starts a chain of its own, the user's when the tap opened the window.
-      chain.userAction({ hasGesture: byUser, isRedirect: false, byBrowser: true });
+      chain.userAction({
+        hasGesture: byUser,
+        // Stryker disable next-line BooleanLiteral: a step of the browser's own starts a chain, redirect or not
+        isRedirect: false,
+        byBrowser: true,
+      });
       ownLoads.add(request.address);
       handle.inject(script);
     };

@@ -4,7 +4,7 @@
 // the app answers comes out where the platform would receive it.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type React from 'react';
-import { Linking, Modal, Platform } from 'react-native';
+import { Linking, Modal, Platform, StyleSheet } from 'react-native';
 import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
 
 import { MyHomePage } from '../../home/MyHomePage';
@@ -191,6 +191,14 @@ function nativeEvent(data: object) {
 
 const host = () => screen.getByTestId('rnc-web-view');
 
+/** The nearest host view around `element`: for the native web view, the library's box around it. */
+type Element = ReturnType<typeof screen.getByTestId>;
+function hostAround(element: Element): Element | null {
+  let up = element.parent;
+  while (up !== null && typeof up.type !== 'string') up = up.parent;
+  return up;
+}
+
 /** Injected scripts that load an address in the page view, as the addresses they load. */
 function pageLoads(): string[] {
   return native.Commands.injectJavaScript.mock.calls.map(([, script]: [unknown, string]) => {
@@ -240,8 +248,8 @@ function askToLoad(url: string, origin: Origin | object = TAPPED): number {
   return lock;
 }
 
-function showPageView() {
-  const events: string[] = [];
+/** The page view's handlers, each writing what it is told into `events` (a failure also in full). */
+function recordingProps(events: string[], failures: string[] = []) {
   const seen: { handle?: PageViewHandle } = {};
   const props: PageViewProps = {
     initialUrl: PAGE,
@@ -250,11 +258,24 @@ function showPageView() {
       events.push('started');
     },
     onPageFinished: () => void events.push('finished'),
-    onLoadError: (_handle, _address, code) => void events.push(`load error ${code}`),
-    onHttpError: (_handle, _address, status) => void events.push(`http error ${status}`),
+    onLoadError: (_handle, address, code, message) => {
+      events.push(`load error ${code}`);
+      failures.push(`load error ${code} at ${JSON.stringify(address)}: ${message}`);
+    },
+    onHttpError: (_handle, address, status, description) => {
+      events.push(`http error ${status}`);
+      failures.push(`http error ${status} at ${JSON.stringify(address)}: ${description}`);
+    },
   };
+  return { props, seen };
+}
+
+function showPageView() {
+  const events: string[] = [];
+  const failures: string[] = [];
+  const { props, seen } = recordingProps(events, failures);
   render(<PageView {...props} />);
-  return { events, seen };
+  return { events, failures, seen };
 }
 
 beforeEach(() => {
@@ -281,6 +302,13 @@ describe.each(PLATFORMS)('on %s, the native web view', (platform) => {
     const expected: Record<string, unknown> = NATIVE_SETTINGS[platform];
     const told = Object.fromEntries(Object.keys(expected).map((key) => [key, props[key]]));
     expect(told).toEqual(expected);
+  });
+
+  test('sits in an area that takes all the height it is given: without it the page has none', () => {
+    onPlatform(platform);
+    showPageView();
+    expect(StyleSheet.flatten(screen.root.props.style)).toMatchObject({ flex: 1 });
+    expect(screen.root).toContainElement(host());
   });
 });
 
@@ -483,11 +511,114 @@ describe.each(PLATFORMS)('on %s, a failed load', (platform) => {
     expect(screen.queryByText('Error loading page')).toBeNull();
     expect(screen.queryByText(/ERR_NAME_NOT_RESOLVED/)).toBeNull();
   });
+
+  // Both platforms report statuses from 400 on; anything below is no error of the page.
+  test.each<[number, readonly string[]]>([
+    [399, []],
+    [400, ['http error 400']],
+    [404, ['http error 404']],
+    [503, ['http error 503']],
+  ])('an HTTP status %d is reported as %j', (statusCode, events) => {
+    const page = showPageView();
+    fireEvent(host(), 'httpError', nativeEvent({ statusCode, description: 'Status' }));
+    expect(page.events).toEqual(events);
+  });
+
+  // What the app is told of each failure, as the road of a run writes it (address: message).
+  type Told = [string, () => void, string];
+  const gone = (data: object) => () => fireEvent(host(), 'renderProcessGone', nativeEvent(data));
+  const renderersGone: readonly Told[] =
+    platform === 'android'
+      ? [
+          [
+            'a renderer crashed',
+            gone({ didCrash: true }),
+            `load error -1 at "${PAGE}": The page's renderer crashed`,
+          ],
+          [
+            'a renderer the system killed, its address not sent',
+            gone({ didCrash: false, url: undefined }),
+            `load error -1 at "": The page's renderer was killed`,
+          ],
+        ]
+      : [
+          [
+            'a content process ended',
+            () => fireEvent(host(), 'contentProcessDidTerminate', nativeEvent({})),
+            `load error -1 at "${PAGE}": The page's content process ended`,
+          ],
+        ];
+  test.each<Told>([
+    [
+      'a failed load',
+      () => {
+        const data = { code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' };
+        fireEvent(host(), 'loadingError', nativeEvent(data));
+      },
+      `load error -2 at "${PAGE}": net::ERR_NAME_NOT_RESOLVED`,
+    ],
+    [
+      'an HTTP error',
+      () =>
+        fireEvent(host(), 'httpError', nativeEvent({ statusCode: 404, description: 'Not Found' })),
+      `http error 404 at "${PAGE}": Not Found`,
+    ],
+    [
+      'an HTTP error without a reason phrase (HTTP/2 has none)',
+      () => fireEvent(host(), 'httpError', nativeEvent({ statusCode: 500 })),
+      `http error 500 at "${PAGE}": `,
+    ],
+    [
+      'a first address that redirects to data:',
+      () => askToLoad('data:text/html,x', { frame: 'top', action: 'redirect' }),
+      'load error -10 at "data:text/html,x": The address gives no page',
+    ],
+    ...renderersGone,
+  ])('%s is told with its address and its cause', (_name, fail, told) => {
+    const page = showPageView();
+    fail();
+    expect(page.failures).toEqual([told]);
+  });
+});
+
+describe.each(PLATFORMS)('on %s, the page view', (platform) => {
+  beforeEach(() => onPlatform(platform));
+
+  test("answers whether it can step back as each event's account of the history says", async () => {
+    const page = showPageView();
+    fireEvent(host(), 'loadingStart', nativeEvent({ canGoBack: false }));
+    const handle = page.seen.handle!;
+    await expect(handle.canGoBack()).resolves.toBe(false);
+    // A finish reports the history only as a change of the navigation state.
+    fireEvent(host(), 'loadingFinish', nativeEvent({ canGoBack: true }));
+    await expect(handle.canGoBack()).resolves.toBe(true);
+    fireEvent(host(), 'loadingProgress', nativeEvent({ progress: 0.5, canGoBack: false }));
+    await expect(handle.canGoBack()).resolves.toBe(false);
+  });
+
+  test('released before a finish has been counted, reports none', () => {
+    const page = showPageView();
+    fireEvent(host(), 'loadingFinish', nativeEvent({}));
+    screen.unmount();
+    act(() => jest.advanceTimersByTime(FINISH_HOLD_MS));
+    expect(page.events).toEqual([]);
+  });
+
+  test('tells the handlers of its latest render what happens', () => {
+    const first: string[] = [];
+    const later: string[] = [];
+    render(<PageView {...recordingProps(first).props} />);
+    screen.rerender(<PageView {...recordingProps(later).props} />);
+    askToLoad('data:text/html,x', { frame: 'top', action: 'redirect' });
+    fireEvent(host(), 'loadingError', nativeEvent({ code: -2, description: 'down' }));
+    expect(first).toEqual([]);
+    expect(later).toEqual(['load error -10', 'load error -2']);
+  });
 });
 
 describe('Chrome’s decision through the page view', () => {
   type Step =
-    | { readonly ask: string; readonly from: Origin }
+    | { readonly ask: string; readonly from: Origin | object }
     | { readonly window: string; readonly by: 'tap' | 'form' | 'script' }
     | { readonly wait: number }
     | 'commit'
@@ -500,6 +631,11 @@ describe('Chrome’s decision through the page view', () => {
   const tap = (ask: string) => ({ ask, from: TAPPED });
   const script = (ask: string) => ({ ask, from: { frame: 'top', action: 'none' } as const });
   const redirect = (ask: string) => ({ ask, from: { frame: 'top', action: 'redirect' } as const });
+  /** Android's server redirect of a tapped link, which keeps the tap's gesture. */
+  const tapRedirect = (ask: string) => ({
+    ask,
+    from: { isTopFrame: true, hasGesture: true, isRedirect: true },
+  });
   const tracker = tap('https://tracker.example/click');
   const APP_STORE = 'itms-apps://apps.apple.com/app/id1';
   /** What WebKit names the navigation that opens a window. */
@@ -507,17 +643,16 @@ describe('Chrome’s decision through the page view', () => {
 
   // Each row names the Chromium test it ports. platform, steps, addresses that fail to open,
   // what is handed on, what the page view loads, its answers
-  test.each<
-    [
-      string,
-      'android' | 'ios',
-      readonly Step[],
-      readonly string[],
-      readonly string[],
-      readonly string[],
-      boolean[],
-    ]
-  >([
+  type Row = [
+    string,
+    'android' | 'ios',
+    readonly Step[],
+    readonly string[],
+    readonly string[],
+    readonly string[],
+    boolean[],
+  ];
+  test.each<Row>([
     [
       'a tracker page’s script after the tap goes to the store (testEffectiveIntentRedirect_linkNavigation)',
       'android',
@@ -553,6 +688,39 @@ describe('Chrome’s decision through the page view', () => {
       [],
       [],
       [true, false],
+    ],
+    ...PLATFORMS.map((os): Row => [
+      'a tap after the first address’s own redirect begins a chain of its own: its tel: opens',
+      os,
+      [redirect('https://content.example.com/landing'), 'commit', tap('tel:+15551234567')],
+      [],
+      ['tel:+15551234567'],
+      [],
+      [true, false],
+    ]),
+    [
+      'a tapped link’s redirect more than 15 s later is asked about, its gesture kept or not (testNavigationChainExpired)',
+      'android',
+      [tracker, 'commit', { wait: CHAIN_TIMEOUT_MS + 1 }, tapRedirect(STORE)],
+      [],
+      [],
+      [],
+      [true, false],
+    ],
+    [
+      'a window a script opened after a tap begins a chain without it: its page’s script to the store opens nothing',
+      'android',
+      [
+        tracker,
+        'commit',
+        { window: 'https://ads.example/', by: 'script' },
+        script('https://ads.example/'),
+        script(STORE),
+      ],
+      [],
+      [],
+      ['https://ads.example/'],
+      [true, true, false],
     ],
     [
       'a tracker page’s script after the tap goes to the App Store (testEffectiveIntentRedirect_linkNavigation)',
@@ -874,7 +1042,8 @@ describe.each(PLATFORMS)('on %s, a web address that an app may claim (an app lin
 
   // Each row names the Chromium test (ExternalNavigationHandlerTest) whose case it ports.
   // platforms, steps, answers
-  const rows: [string, readonly ('android' | 'ios')[], readonly Step[], readonly string[]][] = [
+  type Row = [string, readonly ('android' | 'ios')[], readonly Step[], readonly string[]];
+  const rows: Row[] = [
     [
       'a tapped link to another host (testPageTransitionType: a link)',
       PLATFORMS,
@@ -970,6 +1139,19 @@ describe.each(PLATFORMS)('on %s, a web address that an app may claim (an app lin
       ['load'],
     ],
     ['a reload (testPageTransitionType: reload)', ['ios'], [...page, ios(APP, 'reload')], ['load']],
+    // The browser's own navigation begins a chain without the user's action, whatever came before.
+    ...(
+      [
+        ['a step back or forward', 'backforward'],
+        ['a reload', 'reload'],
+        ['a form sent again', 'formresubmit'],
+      ] as const
+    ).map(([what, type]): Row => [
+      `${what} after a tapped link’s page`,
+      ['ios'],
+      [...page, tap(TRACKER), { start: TRACKER }, { finish: TRACKER }, ios(APP, type)],
+      [first(TRACKER), 'load'],
+    ]),
   ];
   test.each(rows.filter(([, platforms]) => platforms.includes(platform)))(
     '%s',
@@ -1053,6 +1235,14 @@ describe('what a page view ends on: a page, or the game (its load error)', () =>
       0,
     ],
     [
+      'the first address redirects to data: after 30 % progress, which on Android shows nothing yet',
+      'android',
+      [{ progress: 0.3 }, redirect('data:text/html,x')],
+      [NO_PAGE],
+      [false],
+      0,
+    ],
+    [
       'the first address redirects to an intent with no app and no fallback',
       'android',
       [redirect('intent://x#Intent;end')],
@@ -1106,6 +1296,29 @@ describe('what a page view ends on: a page, or the game (its load error)', () =>
       ['started', 'finished'],
       [],
       1,
+    ],
+    [
+      'a form sent by POST to another app within the first finish’s hold takes back its own finish only',
+      'android',
+      [
+        start,
+        finish,
+        { wait: 50 },
+        { finish: FORM_TO_APP },
+        { error: FORM_TO_APP, canGoBack: true },
+        { wait: FINISH_HOLD_MS },
+      ],
+      ['started', 'finished'],
+      [],
+      1,
+    ],
+    [
+      'a form sent by POST to another app from a page with no history: nowhere to step back to',
+      'android',
+      [start, ...settled, { finish: FORM_TO_APP }, { error: FORM_TO_APP, canGoBack: false }],
+      ['started', 'finished'],
+      [],
+      0,
     ],
     [
       'a form sent by POST to another app as the first page: the game',
@@ -1184,6 +1397,8 @@ describe('a page whose renderer is gone', () => {
     const { handle, errors } = started();
     fireEvent(host(), event, nativeEvent(data));
     expect(errors).toEqual([-1]);
+    // A late event of the dead web view does not give it a history again.
+    fireEvent(host(), 'loadingProgress', nativeEvent({ progress: 1, canGoBack: true }));
 
     // The dead web view is never called again: no step back, no script.
     await expect(handle.canGoBack()).resolves.toBe(false);
@@ -1221,6 +1436,7 @@ describe.each(PLATFORMS)('on %s, the home screen', (platform) => {
   test.each([
     ['a load error', 'loadingError', { code: -2, description: 'down' }],
     ['an HTTP error', 'httpError', { statusCode: 404, description: 'Not Found' }],
+    ['an HTTP 400', 'httpError', { statusCode: 400, description: 'Bad Request' }],
     [
       'a renderer gone',
       platform === 'android' ? 'renderProcessGone' : 'contentProcessDidTerminate',
@@ -1403,6 +1619,10 @@ describe.each(PLATFORMS)('on %s, the warm-up while the loading view shows', (pla
       baseUrl: 'https://content.example.com/',
     });
     expect(warmUp).toMatchObject({ javaScriptEnabled: false, pointerEvents: 'none' });
+    // Out of the layout and out of sight, the web view and the library's box around it.
+    const hidden = { position: 'absolute', width: 1, height: 1, opacity: 0 };
+    expect(StyleSheet.flatten(warmUp.style as object)).toMatchObject(hidden);
+    expect(StyleSheet.flatten(hostAround(views[0]!)?.props.style as object)).toMatchObject(hidden);
     // The network stack the page view will use: no private data store (iOS: the default one,
     // kept by the cache setting), the shared process pool, caching on.
     expect(warmUp.incognito).toBeUndefined();
