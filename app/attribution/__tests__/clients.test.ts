@@ -1,3 +1,6 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+
 import appsFlyer from 'react-native-appsflyer';
 import { OneSignal } from 'react-native-onesignal';
 
@@ -7,6 +10,9 @@ import { getPushClient } from '../oneSignal.native';
 
 const plugin = jest.mocked(appsFlyer);
 const SETTINGS = { devKey: 'abcdefghijklmnopqrstuv', isDebug: false, appId: '' };
+/** The plugin as published, for what its native sides read of the init's options. */
+const PLUGIN = dirname(require.resolve('react-native-appsflyer/package.json'));
+const ANDROID_SOURCES = join(PLUGIN, 'android/src/main/java/com/appsflyer/reactnative');
 
 describe('the device attribution client', () => {
   beforeEach(() => jest.clearAllMocks());
@@ -23,6 +29,21 @@ describe('the device attribution client', () => {
       }),
     );
     expect(plugin.startSdk).not.toHaveBeenCalled();
+  });
+
+  test('is made with the App Store id, without which the init fails on iOS', () => {
+    makeAttributionClient({ ...SETTINGS, appId: '123456789' });
+    expect(plugin.initSdk).toHaveBeenCalledWith(expect.objectContaining({ appId: '123456789' }));
+    // iOS: no id, or an empty one, fails the init.
+    const ios = readFileSync(join(PLUGIN, 'ios', 'RNAppsFlyer.m'), 'utf8');
+    expect(ios).toContain('appId = (NSString*)[initSdkOptions objectForKey: afAppId];');
+    expect(ios).toMatch(
+      /else if \(!appId \|\| \[appId isEqualToString:@""\]\) \{\s+error = \[NSError errorWithDomain:NO_APPID_FOUND/,
+    );
+    // Android reads no such option: handing it there too changes nothing.
+    for (const file of readdirSync(ANDROID_SOURCES)) {
+      expect(readFileSync(join(ANDROID_SOURCES, file), 'utf8')).not.toContain('"appId"');
+    }
   });
 
   test('starts only when asked, after the handler is registered', async () => {
@@ -81,6 +102,7 @@ describe('the device attribution client', () => {
   test.each([
     ['a failure text', { status: 'failure', type: 'x', data: 'timeout' }, 'failure'],
     ['a list', { status: 'success', data: [1] }, 'success'],
+    ['a null', { status: 'success', data: null }, 'success'],
     ['a parse exception', new Error('Invalid data structure'), 'failure'],
     ['nothing', undefined, 'failure'],
   ])('gives no payload for %s', (_, event, status) => {
