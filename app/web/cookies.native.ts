@@ -18,12 +18,18 @@ export const cookies: Cookies = {
     }
     // WebKit keeps session cookies for the whole run; drop those without an expiry date.
     const all = await CookieManager.getAll(WEB_VIEW_STORE);
-    const session = Object.values(all).filter((cookie) => !cookie.expires && cookie.domain);
-    await Promise.all(session.map(clearSessionCookie));
+    await Promise.all(Object.values(all).filter(isSessionCookie).map(clearSessionCookie));
   },
 };
 
-function clearSessionCookie(cookie: Cookie): Promise<boolean> {
-  const host = (cookie.domain ?? '').replace(/^\./, '');
+type DomainCookie = Cookie & { readonly domain: string };
+
+/** A cookie without an expiry date, with the domain it is cleared by. */
+function isSessionCookie(cookie: Cookie): cookie is DomainCookie {
+  return !cookie.expires && Boolean(cookie.domain);
+}
+
+function clearSessionCookie(cookie: DomainCookie): Promise<boolean> {
+  const host = cookie.domain.replace(/^\./, '');
   return CookieManager.clearByName(`https://${host}`, cookie.name, WEB_VIEW_STORE);
 }
