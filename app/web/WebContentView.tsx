@@ -69,6 +69,7 @@ export function WebContentView({ state, url }: WebContentViewProps) {
   // Taken once: the page view keeps its first address while this view lives.
   const [initialUrl] = useState(() => initialAddress(url));
   const limited = useFirstPageLimit(state, initialUrl);
+  // Stryker disable next-line ArrayDeclaration: the home page's one state and `limited` stay the same for this view's life
   const handlers = useMemo(() => limited(pageHandlers(state)), [state, limited]);
   const cleared = useSessionCookiesCleared(state);
 
@@ -78,6 +79,7 @@ export function WebContentView({ state, url }: WebContentViewProps) {
         state.pageViewObserver?.onBack(state.webController);
         return state._goBack();
       }),
+    // Stryker disable next-line ArrayDeclaration: the home page's one state stays the same for this view's life
     [state],
   );
 
@@ -111,10 +113,14 @@ function useFirstPageLimit(state: WebContentState, initialUrl: string) {
           ),
       ),
   );
-  useEffect(() => {
-    limit.progressed();
-    return () => limit.end();
-  }, [limit]);
+  useEffect(
+    () => {
+      limit.progressed();
+      return () => limit.end();
+    },
+    // Stryker disable next-line ArrayDeclaration: the limit is made once for this view's life
+    [limit],
+  );
   return useCallback(
     (handlers: PageHandlers): PageHandlers => ({
       ...handlers,
@@ -136,6 +142,7 @@ function useFirstPageLimit(state: WebContentState, initialUrl: string) {
         handlers.onHttpError(handle, address, status, description);
       },
     }),
+    // Stryker disable next-line ArrayDeclaration: the limit is made once for this view's life
     [limit],
   );
 }
@@ -146,16 +153,20 @@ function useFirstPageLimit(state: WebContentState, initialUrl: string) {
  */
 function useSessionCookiesCleared(state: WebContentState): boolean {
   const [cleared, setCleared] = useState(() => !state.hasSessionCookiesToClear);
-  useEffect(() => {
-    if (cleared) return;
-    let live = true;
-    void state.clearSessionCookies().finally(() => {
-      if (live) setCleared(true);
-    });
-    return () => {
-      live = false;
-    };
-  }, [state, cleared]);
+  useEffect(
+    () => {
+      if (cleared) return;
+      let live = true;
+      void state.clearSessionCookies().finally(() => {
+        if (live) setCleared(true);
+      });
+      return () => {
+        live = false;
+      };
+    },
+    // Stryker disable next-line ArrayDeclaration: the state stays the same, and once cleared the effect does nothing
+    [state, cleared],
+  );
   return cleared;
 }
 

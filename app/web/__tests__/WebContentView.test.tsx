@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StrictMode } from 'react';
 import { Text } from 'react-native';
 
 import { _MyHomePageState, viewFor, type HomePlatform } from '../../home/homeState';
@@ -26,15 +27,30 @@ function Home({ state }: { state: _MyHomePageState }) {
   return <WebContentView state={state} url={record.url} />;
 }
 
-/** A home state in mode "WV" on the screen, its page view mounted. */
-async function showPage(overrides: Partial<HomePlatform> = {}, campaign = 'spring_sale') {
+/**
+ * A home state in mode "WV" on the screen, its page view mounted; `strict`: in strict mode, which
+ * makes each view, takes it away and makes it again, as a reload may.
+ */
+async function showPage(
+  overrides: Partial<HomePlatform> = {},
+  campaign = 'spring_sale',
+  { strict = false } = {},
+) {
   const fakes = fakePlatform(overrides);
   const back = fakeBackHandler();
   const state = new _MyHomePageState(fakes.platform);
   const goBack = jest.spyOn(state, '_goBack');
   const modes: string[] = [];
   state.subscribe(() => modes.push(state.getSnapshot().appState));
-  render(<Home state={state} />);
+  render(
+    strict ? (
+      <StrictMode>
+        <Home state={state} />
+      </StrictMode>
+    ) : (
+      <Home state={state} />
+    ),
+  );
   const deliver = async (name: string) => {
     await act(async () => {
       await settle();
@@ -125,6 +141,37 @@ describe('the page view', () => {
     });
     expect(page.webView()).toBeTruthy();
     expect(mounts).toHaveBeenCalledTimes(1);
+  });
+
+  test('made twice in strict mode, waits for the clear of the view that stays', async () => {
+    // A page view that starts before the last clear has ended could lose the session cookies
+    // its first page sets.
+    const clears = [deferred<void>(), deferred<void>()];
+    let calls = 0;
+    const clearSessionCookies = jest.fn(() => clears[calls++]!.promise);
+    const page = await showPage(
+      {
+        cookies: {
+          hasCookies: jest.fn(async () => false),
+          keepsSessionCookies: true,
+          clearSessionCookies,
+        },
+      },
+      'spring_sale',
+      { strict: true },
+    );
+    expect(clearSessionCookies).toHaveBeenCalledTimes(2);
+
+    await act(async () => {
+      clears[0]!.resolve();
+      await settle();
+    });
+    expect(screen.queryByTestId('native-web-view')).toBeNull();
+    await act(async () => {
+      clears[1]!.resolve();
+      await settle();
+    });
+    expect(page.webView()).toBeTruthy();
   });
 
   test('is created at once where no session cookies outlive a page view', async () => {
@@ -386,5 +433,15 @@ describe("the first page's time limit", () => {
       },
     ]);
     expect(screen.getByTestId('game')).toBeTruthy();
+  });
+
+  test('ends with the view: gone before its first page, nothing runs out later', async () => {
+    const page = await showPage();
+    page.modes.length = 0;
+    screen.unmount();
+    act(() => jest.advanceTimersByTime(2 * FIRST_PAGE_LIMIT_MS));
+    act(() => page.frames.flush());
+    expect(page.modes).toEqual([]);
+    expect(page.platform.orientation.lockLandscape).not.toHaveBeenCalled();
   });
 });
