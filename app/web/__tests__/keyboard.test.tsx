@@ -67,6 +67,15 @@ describe('the keyboard over the page view', () => {
     expect(padding()).toBe(0);
   });
 
+  test.each(['android', 'ios'] as const)(
+    'on %s the box fills the safe area, which gives the page view its height',
+    async (platform) => {
+      await pageOn(platform);
+      const box = StyleSheet.flatten(screen.getByTestId('keyboard-box').props.style);
+      expect(box).toMatchObject({ flex: 1 });
+    },
+  );
+
   test('the page view stays inside the box, under no other view', async () => {
     await pageOn('android');
     const box = screen.getByTestId('keyboard-box');
