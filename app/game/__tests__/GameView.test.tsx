@@ -10,6 +10,13 @@ import { GameView } from '../GameView';
 import { pictureSource } from '../pictures';
 import { countedTimers, fakePlatform, scriptedRandom } from '../../../test/fakes';
 
+// jest-expo makes every picture file the same module (1); here each is its own, named for its
+// file, so a part drawn from another picture's file shows.
+jest.mock('../../../assets/bg.png', () => ({ file: 'bg.png' }));
+jest.mock('../../../assets/r1.png', () => ({ file: 'r1.png' }));
+jest.mock('../../../assets/r2.png', () => ({ file: 'r2.png' }));
+jest.mock('../../../assets/r3.png', () => ({ file: 'r3.png' }));
+
 function renderGame(change: Partial<HomeRecord> = {}) {
   const state = new _MyHomePageState(fakePlatform().platform);
   const onSpinPressed = jest.spyOn(state, 'onSpinPressed').mockImplementation(() => {});
@@ -31,7 +38,20 @@ describe('GameView', () => {
     renderGame();
     const image = screen.getByTestId(`reel-${reel}`);
     expect(image.props.source).toBe(pictureSource[picture]);
+    expect(image.props.source).toEqual({ file: picture.replace('assets/', '') });
     expect(screen.getByLabelText(label)).toBe(image);
+  });
+
+  test('draws the background from its own file', () => {
+    renderGame();
+    expect(screen.getByTestId('game-background').props.source).toEqual({ file: 'bg.png' });
+  });
+
+  // On a device a picture without a size takes its file's (360 px), which the reel's box cuts
+  // to its top left corner. The browser preview's reels are another component (ReelPicture.tsx).
+  test.each([1, 2, 3])('draws reel %d at the reel size, 120 x 120', (reel) => {
+    renderGame();
+    expect(screen.getByTestId(`reel-${reel}`)).toHaveStyle({ width: 120, height: 120 });
   });
 
   test('shows the faces of the record, not the starting ones', () => {
@@ -40,6 +60,9 @@ describe('GameView', () => {
     expect(screen.getByLabelText('Reel 2: bell').props.source).toBe(pictureSource['assets/r3.png']);
     expect(screen.getByLabelText('Reel 3: seven').props.source).toBe(
       pictureSource['assets/r1.png'],
+    );
+    expect(['reel-1', 'reel-2', 'reel-3'].map((id) => screen.getByTestId(id).props.source)).toEqual(
+      [{ file: 'r3.png' }, { file: 'r3.png' }, { file: 'r1.png' }],
     );
   });
 
@@ -50,6 +73,19 @@ describe('GameView', () => {
   ])('writes a score of %d in the badge as %s', (score, text) => {
     renderGame({ score });
     expect(screen.getByTestId('score-badge')).toContainElement(screen.getByText(text));
+  });
+
+  // A device shrinks a long score to the badge's width (down to half its size) and centres it
+  // there; the browser preview has no such shrink, so only this test sees the text's bounds.
+  test('holds a long score to the badge, centred, for a device to shrink it to fit', () => {
+    renderGame({ score: 123_456_789_012_345 });
+    const text = screen.getByTestId('score-text');
+    expect(text).toHaveStyle({ maxWidth: '100%', textAlign: 'center' });
+    expect(text.props).toMatchObject({
+      numberOfLines: 1,
+      adjustsFontSizeToFit: true,
+      minimumFontScale: 0.5,
+    });
   });
 
   test.each([false, true])('hands a press of Spin on while spinning is %s', (isSpinning) => {
