@@ -96,6 +96,10 @@ function measure(page) {
         return `${borderRadius} ${overflow}`;
       }),
       spin: box(byId('spin-button')),
+      spinLabel: box(byId('spin-button-text')),
+      spinFont: ['fontSize', 'lineHeight'].map(
+        (key) => getComputedStyle(byId('spin-button-text'))[key],
+      ),
     };
   });
 }
@@ -150,7 +154,8 @@ describe('game layout', () => {
 
     it(`places badge, reels and Spin in ${size}`, CASE_TIMEOUT, async () => {
       const { page, close } = await openGame({ viewport });
-      const { area, background, dim, badge, reels, reelRadii, spin } = await measure(page);
+      const { area, background, dim, badge, reels, reelRadii, spin, spinLabel, spinFont } =
+        await measure(page);
       assert.deepEqual(area, { x: 0, y: 0, ...viewport }, 'no insets in the browser');
       assert.deepEqual(background, area, 'the background covers the safe area');
       assert.deepEqual(dim, area, 'the dim layer covers the safe area');
@@ -167,8 +172,14 @@ describe('game layout', () => {
       assertNear(reels[0].x - area.x, right(area) - right(reels[2]), 'row centred across');
 
       assertNear(centreX(spin), centreX(area), 'Spin centred across', 1);
-      const belowSpin = bottomOf(area) - bottomOf(spin);
-      assert.ok(belowSpin >= 0 && belowSpin <= 16, `Spin at the bottom (${belowSpin} px above)`);
+      assert.equal(bottomOf(area) - bottomOf(spin), 8, 'Spin 8 px above the bottom');
+      assert.deepEqual(spinFont, ['18px', '24px'], "Spin's label type");
+      // The label's own margins (24 beside it, 10 above and below) and the button's padding of 16.
+      assert.deepEqual(
+        [spinLabel.x - spin.x, right(spin) - right(spinLabel), spinLabel.height, spin.height],
+        [40, 40, 24, 44],
+        "Spin's label inside the button",
+      );
       // The free height is shared evenly: the reel row lies midway between badge and Spin.
       const aboveReels = reels[0].y - bottomOf(badge);
       const belowReels = spin.y - bottomOf(reels[0]);

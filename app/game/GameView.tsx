@@ -50,8 +50,16 @@ export function GameView({ state, record }: GameViewProps) {
           accessibilityIgnoresInvertColors
           testID="game-background"
         />
-        <View style={[styles.layer, styles.dim]} pointerEvents="none" testID="game-dim" />
-        <View style={[styles.layer, styles.content]}>
+        <View
+          // Stryker disable next-line ArrayDeclaration: held in Chromium by e2e/layout.test.mjs "dims the whole picture with black at 40 % in 915 x 412"
+          style={[styles.layer, styles.dim]}
+          pointerEvents="none"
+          testID="game-dim"
+        />
+        <View
+          // Stryker disable next-line ArrayDeclaration: held in Chromium by e2e/layout.test.mjs "places badge, reels and Spin in 915 x 412"
+          style={[styles.layer, styles.content]}
+        >
           <View style={styles.scoreRow}>
             <View
               style={[styles.badge, { backgroundColor: colors.primaryContainer }]}
@@ -95,13 +103,20 @@ export function GameView({ state, record }: GameViewProps) {
 }
 
 const styles = StyleSheet.create({
+  // Stryker disable next-line ObjectLiteral: held in Chromium by e2e/layout.test.mjs "places badge, reels and Spin in 915 x 412"
   page: { flex: 1 },
+  // Stryker disable next-line ObjectLiteral: held in Chromium by e2e/layout.test.mjs "places badge, reels and Spin in 915 x 412"
   area: { flex: 1, overflow: 'hidden' },
   // Sized as well as pinned: a picture on the web keeps its own size unless given one.
+  // Stryker disable next-line ObjectLiteral: held in Chromium by e2e/layout.test.mjs "places badge, reels and Spin in 915 x 412"
   layer: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
+  // Stryker disable next-line ObjectLiteral, StringLiteral: held in Chromium by e2e/layout.test.mjs "dims the whole picture with black at 40 % in 915 x 412"
   dim: { backgroundColor: '#000000', opacity: DIM_OPACITY },
+  // Stryker disable next-line ObjectLiteral: held in Chromium by e2e/layout.test.mjs "places badge, reels and Spin in 915 x 412"
   content: { flexDirection: 'column', justifyContent: 'space-between', alignItems: 'center' },
+  // Stryker disable next-line ObjectLiteral: held in Chromium by e2e/layout.test.mjs "places badge, reels and Spin in 915 x 412"
   scoreRow: { alignSelf: 'stretch', flexDirection: 'row', justifyContent: 'flex-start' },
+  // Stryker disable next-line ObjectLiteral: held in Chromium by e2e/layout.test.mjs "places badge, reels and Spin in 915 x 412", and "keeps every box with a long score, and the text inside the badge"
   badge: {
     width: BADGE_WIDTH,
     height: BADGE_HEIGHT,
@@ -113,19 +128,24 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   badgeText: { maxWidth: '100%', textAlign: 'center' },
+  // Stryker disable next-line ObjectLiteral: held in Chromium by e2e/layout.test.mjs "places badge, reels and Spin in 915 x 412"
   reelRow: {
     alignSelf: 'stretch',
     flexDirection: 'row',
     justifyContent: 'center',
     columnGap: REEL_GAP,
   },
+  // Stryker disable next-line ObjectLiteral: held in Chromium by e2e/layout.test.mjs "places badge, reels and Spin in 915 x 412", and "clips each reel picture to rounded corners"
   reel: {
     width: REEL_SIZE,
     height: REEL_SIZE,
     borderRadius: REEL_RADIUS,
     overflow: 'hidden',
   },
+  // Stryker disable next-line ObjectLiteral: held in Chromium by e2e/layout.test.mjs "places badge, reels and Spin in 915 x 412"
   spin: { marginBottom: BUTTON_MARGIN_BOTTOM },
+  // Stryker disable next-line ObjectLiteral: held in Chromium by e2e/layout.test.mjs "places badge, reels and Spin in 915 x 412"
   spinContent: { paddingHorizontal: BUTTON_PADDING_HORIZONTAL },
+  // Stryker disable next-line ObjectLiteral: held in Chromium by e2e/layout.test.mjs "places badge, reels and Spin in 915 x 412"
   spinLabel: { fontSize: BUTTON_FONT_SIZE, lineHeight: BUTTON_LINE_HEIGHT },
 });
