@@ -38,11 +38,13 @@ export function MyHomePage({ platform = appPlatform, onStateCreated }: MyHomePag
     onStateCreated?.(made);
     return made;
   });
+  // Stryker disable ArrayDeclaration: the state never changes after the first render, so with [] or any list that never changes each effect runs once per mount, as now
   useEffect(() => {
     state.attach();
     return () => state.dispose();
   }, [state]);
   useEffect(preloadModeViews, []);
+  // Stryker restore ArrayDeclaration
   const record = useHomeRecord(state);
   const view = build(state, record);
   // Only the browser preview fetches a mode's view late (./modeViews); until it has arrived, the
