@@ -421,9 +421,24 @@ function checkLibraryPatches() {
       /if \(request == null \|\| request\.isForMainFrame\(\)\) \{[^}]*shouldOverrideUrlLoadingLock\.answerLate\(lockIdentifier, view, url\);\s*return true;\s*\}/,
     ],
     [
-      "the web view library carries out JS's late answer once, a load going to the app that claims the address first if JS asked (takeLate)",
+      "the web view library carries out JS's late answer once, a load going to the app that claims the address first if JS asked, and tells JS whether one took it (takeLate)",
       'RNCWebViewModuleImpl.java',
-      /shouldOverrideUrlLoadingLock\.takeLate\(lockIdentifier\);\s*if \(late != null\) \{\s*if \(shouldStart\) \{[\s\S]*?if \(appLinkFirst && startAppLink\(mContext, uri, null\)\) return;\s*view\.loadUrl\(navigation\.url\);[\s\S]*?\}\s*return;\s*\}/,
+      /shouldOverrideUrlLoadingLock\.takeLate\(lockIdentifier\);\s*if \(late != null\) \{\s*final Promise appLinkFirst = late\.second;\s*if \(shouldStart\) \{[\s\S]*?final boolean taken = view != null && appLinkFirst != null && startAppLink\(mContext, uri, null\);\s*if \(appLinkFirst != null\) appLinkFirst\.resolve\(taken\);\s*if \(view != null && !taken\) view\.loadUrl\(navigation\.url\);[\s\S]*?\} else if \(appLinkFirst != null\) \{\s*appLinkFirst\.resolve\(false\);\s*\}\s*return;\s*\}/,
+    ],
+    [
+      "the web view library keeps a request's app link for the web view's thread when JS answers in time (takeLate takes it only with a late navigation)",
+      'RNCWebViewModuleImpl.java',
+      /final LateNavigation late = lateNavigations\.remove\(lockIdentifier\);\s*if \(late == null\) return null;\s*return new Pair<>\(late, appLinksFirst\.remove\(lockIdentifier\)\);/,
+    ],
+    [
+      'the web view library tells JS false for an app link of a request that waits no more, or that is dropped unanswered (tryAppLinkFirst, removeLock)',
+      'RNCWebViewModuleImpl.java',
+      /final Promise appLink = appLinksFirst\.remove\(lockIdentifier\);\s*if \(appLink != null\) appLink\.resolve\(false\);[\s\S]*?\} else \{\s*promise\.resolve\(false\);\s*\}/,
+    ],
+    [
+      'the web view library hands a web page of the store to the named store on every Android, as it is (openAppLink)',
+      'RNCWebViewModuleImpl.java',
+      /final boolean store = PLAY_STORE_PACKAGE\.equals\(packageName\);\s*if \(Build\.VERSION\.SDK_INT < Build\.VERSION_CODES\.R && !store\) \{\s*return false;\s*\}/,
     ],
     [
       "the web view library loads an html source as a document of its base address (loadDataWithBaseURL), as the loading view's warm-up needs",
@@ -431,9 +446,9 @@ function checkLibraryPatches() {
       /if \(source\.hasKey\("html"\)\) \{[^}]*view\.loadDataWithBaseURL\(\s*baseUrl,\s*html!!,/,
     ],
     [
-      "the web view library offers a request's web address to an app that claims it before it loads (tryAppLinkFirst)",
+      "the web view library offers a request's web address to an app that claims it before it loads, and tells JS whether one took it (tryAppLinkFirst)",
       'RNCWebViewClient.java',
-      /if \(!shouldOverride && appLinkFirst\) \{\s*return RNCWebViewModuleImpl\.startAppLink\(/,
+      /if \(appLinkFirst != null\) \{\s*final boolean taken = !shouldOverride && RNCWebViewModuleImpl\.startAppLink\([^;]*\);\s*appLinkFirst\.resolve\(taken\);\s*if \(taken\) return true;\s*\}\s*return shouldOverride;/,
     ],
   ]) {
     assert(what, line.test(webViewJava(file)), `${file} lacks ${line}`);

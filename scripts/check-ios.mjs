@@ -158,10 +158,13 @@ function checkWebViewModule(root) {
     `not exported: ${missing.join(', ')}`,
   );
   assert(
-    "the web view library's iOS module opens a universal link's app before the load it was offered for (tryAppLinkFirst)",
-    /if \(shouldStart && appLink != nil\) \{[^}]*UIApplicationOpenURLOptionUniversalLinksOnly: @YES/.test(
+    "the web view library's iOS module opens a universal link's app before the load it was offered for, and tells JS whether one took it (tryAppLinkFirst)",
+    /if \(shouldStart && appLink != nil\) \{[^}]*UIApplicationOpenURLOptionUniversalLinksOnly: @YES[\s\S]*?setResult:!opened forLockIdentifier:lock\];\s*resolve\(@\(opened\)\);/.test(
       source,
-    ),
+    ) &&
+      /setResult:shouldStart forLockIdentifier:lock\];\s*if \(appLink != nil\) \{\s*RCTPromiseResolveBlock resolve = appLink\[1\];\s*resolve\(@NO\);/.test(
+        source,
+      ),
     'RNCWebViewModule.mm lacks the universal-links-only open of a tryAppLinkFirst request',
   );
 }

@@ -21,6 +21,7 @@ import {
   appNameOf,
   followNavigation,
   followRoute,
+  isPageAddress,
   type NavigationPlatform,
   type NavigationRequest,
   type OpenRoute,
@@ -306,12 +307,15 @@ export function PageView(props: PageViewProps) {
 
   const [links] = useState<NavigationPlatform>(() => ({
     // Android: a view request that only a browsable activity takes, as a browser hands a link
-    // on (Linking.openURL's request lacks CATEGORY_BROWSABLE). iOS: openURL.
+    // on (Linking.openURL's request lacks CATEGORY_BROWSABLE). iOS: openURL, but never of a web
+    // address, which it would hand to the browser: a page out of the app; the route's fallback
+    // follows instead.
     openExternally: (address, pkg) => {
       chain.appHandedOn();
-      return Platform.OS === 'android'
-        ? NativeRNCWebViewModule.openAppLink(address, pkg ?? null)
-        : Linking.openURL(address);
+      if (Platform.OS === 'android')
+        return NativeRNCWebViewModule.openAppLink(address, pkg ?? null);
+      if (isPageAddress(address)) return Promise.reject(new Error(`No app takes ${address}`));
+      return Linking.openURL(address);
     },
     loadInPage: (address) => {
       const script = openInPlaceScript(address);
@@ -340,8 +344,15 @@ export function PageView(props: PageViewProps) {
         // The web view, waiting for the answer, first offers the address to an app that claims
         // it (the app's patch of the library): the load goes on, as asked, only when none does.
         const { lockIdentifier } = event as { lockIdentifier?: number };
+        // An app that took it ends the chain's way to other apps, as a hand-over does; when none
+        // did, the page loaded and its redirects may still lead to one.
         if (lockIdentifier !== undefined) {
-          NativeRNCWebViewModule.tryAppLinkFirst(request.address, lockIdentifier);
+          NativeRNCWebViewModule.tryAppLinkFirst(request.address, lockIdentifier).then(
+            (taken) => {
+              if (taken) chain.appHandedOn();
+            },
+            () => {},
+          );
         }
       }
       return route.kind === 'load' || route.kind === 'app-or-load';

@@ -283,7 +283,7 @@ beforeEach(() => {
   native.mounts.mockClear();
   for (const command of Object.values(native.Commands)) command.mockClear();
   nativeModule.shouldStartLoadWithLockIdentifier.mockClear();
-  nativeModule.tryAppLinkFirst.mockClear();
+  nativeModule.tryAppLinkFirst.mockReset().mockResolvedValue(false);
   nativeModule.openAppLink.mockReset().mockResolvedValue(true);
   openURL.mockReset().mockResolvedValue(true);
   canOpenURL.mockClear();
@@ -353,23 +353,39 @@ describe.each(PLATFORMS)('on %s, a navigation of the page view', (platform) => {
       ],
       [],
     ],
-    [
-      'https://play.google.com/store/apps/details?id=com.example&referrer=utm_source%3Dad',
-      'opens',
-      [
-        inPackage(
-          'market://details?id=com.example&referrer=utm_source%3Dad',
-          'com.android.vending',
-        ),
-      ],
-      [],
-    ],
-    [
-      'intent://a.example/p#Intent;scheme=https;package=com.android.chrome;end',
-      'no app',
-      [inPackage('https://a.example/p', 'com.android.chrome')],
-      ['https://a.example/p'],
-    ],
+    // A web address goes to no app on iOS, where openURL would hand it to the browser: it
+    // loads in the page view instead.
+    ...(platform === 'android'
+      ? ([
+          [
+            'https://play.google.com/store/apps/details?id=com.example&referrer=utm_source%3Dad',
+            'opens',
+            [
+              'https://play.google.com/store/apps/details?id=com.example&referrer=utm_source%3Dad in com.android.vending',
+            ],
+            [],
+          ],
+          [
+            'intent://a.example/p#Intent;scheme=https;package=com.android.chrome;end',
+            'no app',
+            ['https://a.example/p in com.android.chrome'],
+            ['https://a.example/p'],
+          ],
+        ] satisfies [string, Opened, string[], string[]][])
+      : ([
+          [
+            'https://play.google.com/store/apps/details?id=com.example&referrer=utm_source%3Dad',
+            'opens',
+            [],
+            ['https://play.google.com/store/apps/details?id=com.example&referrer=utm_source%3Dad'],
+          ],
+          [
+            'intent://a.example/p#Intent;scheme=https;package=com.android.chrome;end',
+            'opens',
+            [],
+            ['https://a.example/p'],
+          ],
+        ] satisfies [string, Opened, string[], string[]][])),
     ['javascript:alert(document.cookie)', 'opens', [], []],
     ['file:///data/data/app/databases/x', 'opens', [], []],
     ['content://com.example.provider/x', 'opens', [], []],
@@ -625,7 +641,6 @@ describe('Chrome’s decision through the page view', () => {
     | 'back';
   const STORE = 'market://details?id=com.example';
   const PLAY = 'https://play.google.com/store/apps/details?id=com.example&referrer=ad';
-  const PLAY_APP = 'market://details?id=com.example&referrer=ad';
   const FALLBACK = 'https://fallback.example/';
   const INTENT = `intent://x#Intent;scheme=app;S.browser_fallback_url=${encodeURIComponent(FALLBACK)};end`;
   const tap = (ask: string) => ({ ask, from: TAPPED });
@@ -861,11 +876,11 @@ describe('Chrome’s decision through the page view', () => {
       [false, true, false],
     ],
     [
-      'a store link tapped opens the store app with its referrer',
+      'a store link tapped opens the store app with the link as it is, its referrer in it',
       'android',
       [tap(PLAY)],
       [],
-      [`${PLAY_APP} in com.android.vending`],
+      [`${PLAY} in com.android.vending`],
       [],
       [false],
     ],
@@ -873,8 +888,8 @@ describe('Chrome’s decision through the page view', () => {
       'a store link tapped without the store app loads the store’s page, once',
       'android',
       [tap(PLAY), script(PLAY), script(PLAY)],
-      [PLAY_APP],
-      [`${PLAY_APP} in com.android.vending`],
+      [PLAY],
+      [`${PLAY} in com.android.vending`],
       [PLAY],
       [false, true, true],
     ],
@@ -883,7 +898,7 @@ describe('Chrome’s decision through the page view', () => {
       'android',
       [{ window: PLAY, by: 'tap' }],
       [],
-      [`${PLAY_APP} in com.android.vending`],
+      [`${PLAY} in com.android.vending`],
       [],
       [],
     ],
@@ -891,8 +906,8 @@ describe('Chrome’s decision through the page view', () => {
       'the same without the store app loads the store’s page instead, once',
       'android',
       [{ window: PLAY, by: 'tap' }],
-      [PLAY_APP],
-      [`${PLAY_APP} in com.android.vending`],
+      [PLAY],
+      [`${PLAY} in com.android.vending`],
       [PLAY],
       [],
     ],
@@ -924,6 +939,49 @@ describe('Chrome’s decision through the page view', () => {
     const answered = nativeModule.shouldStartLoadWithLockIdentifier.mock.calls.map(([yes]) => yes);
     expect(answered).toEqual(answers);
     expect(page.events.filter((event) => event !== 'started')).toEqual(['finished']);
+  });
+});
+
+describe.each(PLATFORMS)('on %s, one app per chain on the app-link path', (platform) => {
+  beforeEach(() => onPlatform(platform));
+  const APP = 'https://app.example/item/1';
+  const STORE = 'market://details?id=com.example';
+
+  // The web view starts the app that claims a tapped link itself, once the answer lets the load
+  // go on, and tells whether one took it. One that did ends the chain's way to other apps, as a
+  // hand-over does (crbug.com/330555390): the page's script to the store 300 ms later is asked
+  // about. One that did not leaves the chain to the page that loads, whose script may still go
+  // to the store (testEffectiveIntentRedirect_linkNavigation).
+  test.each<[string, boolean, readonly string[], boolean]>([
+    ['an app took the link: the store after it is asked about', true, [], true],
+    ['no app took it: the loaded page’s script opens the store', false, [STORE], false],
+  ])('%s', async (_name, taken, handed, asked) => {
+    nativeModule.tryAppLinkFirst.mockResolvedValue(taken);
+    showPageView();
+    fireEvent(host(), 'loadingFinish', nativeEvent({}));
+    act(() => jest.advanceTimersByTime(FINISH_HOLD_MS));
+    const lock = askToLoad(APP, TAPPED);
+    await act(settle);
+    expect(nativeModule.tryAppLinkFirst.mock.calls).toEqual([[APP, lock]]);
+    if (!taken) fireEvent(host(), 'loadingStart', nativeEvent({ url: APP }));
+    act(() => jest.advanceTimersByTime(300));
+    askToLoad(STORE, { frame: 'top', action: 'none' });
+    await act(settle);
+    expect(handedOn()).toEqual(handed);
+    expect(screen.queryByText('Continue to the app store?') !== null).toBe(asked);
+  });
+
+  test('a failed offer changes nothing of the chain', async () => {
+    nativeModule.tryAppLinkFirst.mockRejectedValue(new Error('gone'));
+    showPageView();
+    fireEvent(host(), 'loadingFinish', nativeEvent({}));
+    act(() => jest.advanceTimersByTime(FINISH_HOLD_MS));
+    askToLoad(APP, TAPPED);
+    await act(settle);
+    fireEvent(host(), 'loadingStart', nativeEvent({ url: APP }));
+    askToLoad(STORE, { frame: 'top', action: 'none' });
+    await act(settle);
+    expect(handedOn()).toEqual([STORE]);
   });
 });
 

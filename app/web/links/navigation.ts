@@ -133,9 +133,11 @@ function decide({
   const scheme = schemeOf(address);
   if (scheme === undefined) return DROP;
   if (PAGE_SCHEMES.has(scheme)) {
-    const store = userAction && !byApp ? playStoreLink(address) : undefined;
-    // The store app, else the store's web page here (the top frame's only).
-    if (store !== undefined) return storeApp(store, topFrame ? replace(address) : undefined);
+    // A web page of the store goes to the store app as it is, as any address an app claims does
+    // (no referrer added); without the store app, the page loads here (the top frame's only).
+    if (userAction && !byApp && playStoreLink(address) !== undefined) {
+      return storeApp(address, topFrame ? replace(address) : undefined);
+    }
     // Another host's address may be an app's; one of the page's own host, or a form's data,
     // stays with the page.
     const appLink = userAction && !byApp && !formSent && hostOf(address) !== hostOf(from);
@@ -171,8 +173,9 @@ export const PLAY_STORE_APP = 'com.android.vending';
 /**
  * The store app's page of the app that a web page of the store shows
  * (`https://play.google.com/store/apps/details?id=…`), as a phone's browser recognises it (on
- * that host, under that path, with an application id) and sends it to the store app: the page's
- * query as it is (its `referrer` with it), after `market://details?`.
+ * that host, under that path, with an application id): the page's query as it is (its `referrer`
+ * with it), after `market://details?`. A browser sends an intent's fallback page of the store to
+ * the store app so, naming itself as the referrer when the page names none.
  */
 export function playStoreLink(address: string): string | undefined {
   // An address without a query has no application id.
@@ -195,7 +198,7 @@ function queryValue(query: string, key: string): string | undefined {
   return undefined;
 }
 
-/** A page of the store app (`market://details?…`), handed to the store's package. */
+/** A page of the store app (`market://details?…`, or its web page), handed to the store's package. */
 function storeApp(target: string, fallback: NavigationRoute | undefined): NavigationRoute {
   return { kind: 'open', target, package: PLAY_STORE_APP, fallback };
 }

@@ -347,7 +347,7 @@ describe('routeNavigation over (address, frame, user action)', () => {
     ],
     [
       'https://play.google.com/store/apps/details?id=com.example',
-      open('market://details?id=com.example', 'com.android.vending'),
+      open('https://play.google.com/store/apps/details?id=com.example', 'com.android.vending'),
     ],
   ])('%s tapped in a frame', (address, route) => {
     expect(routeNavigation(request(address, 'frame', 'tap'))).toEqual(route);
@@ -390,6 +390,9 @@ describe('routes ported from Chromium’s ExternalNavigationHandlerTest', () => 
   const IMDB_MARKET = 'market://details?id=com.imdb.mobile&referrer=mypage';
   const withFallback = (url: string) => `${IMDB}S.browser_fallback_url=${url};end`;
   const NO_REFERRER = 'https://play.google.com/store/apps/details?id=com.imdb.mobile';
+  // A tapped web page of the store: the store app takes it as it is, with no referrer added
+  // (Chrome hands it on as any address an app claims); else it loads.
+  const storeWebPage = (address: string) => open(address, 'com.android.vending', replace(address));
   const IMDB_PAGE = 'http://m.imdb.com/name/nm0000158';
   // test name, address, frame, action, route
   test.each<[string, string, Frame, Action, NavigationRoute]>([
@@ -449,42 +452,34 @@ describe('routes ported from Chromium’s ExternalNavigationHandlerTest', () => 
       ),
     ],
     [
-      'a store link tapped: the store app, else the page',
+      'a store link tapped: the store app, else the page (as any app link, the address as it is)',
       PLAY,
       'top',
       'tap',
-      open(IMDB_MARKET, 'com.android.vending', replace(PLAY)),
+      storeWebPage(PLAY),
     ],
     ['a store link without a tap: the page', PLAY, 'top', 'none', LOAD],
     [
-      'a store link without its referrer',
+      'a store link without its referrer: none is added',
       NO_REFERRER,
       'top',
       'tap',
-      open('market://details?id=com.imdb.mobile', 'com.android.vending', replace(NO_REFERRER)),
+      storeWebPage(NO_REFERRER),
     ],
     [
       'a store link with an empty referrer',
       `${NO_REFERRER}&referrer=`,
       'top',
       'tap',
-      open(
-        'market://details?id=com.imdb.mobile&referrer=',
-        'com.android.vending',
-        replace(`${NO_REFERRER}&referrer=`),
-      ),
+      storeWebPage(`${NO_REFERRER}&referrer=`),
     ],
     [
-      'a store link whose id comes after other keys: its query goes to the store as it is',
+      'a store link whose id comes after other keys: it goes to the store as it is',
       'https://PLAY.google.com:443/store/apps/details?hl=en&ids=x&id=a.b&referrer=a+b%25zz&id=c.d#x',
       'top',
       'tap',
-      open(
-        'market://details?hl=en&ids=x&id=a.b&referrer=a+b%25zz&id=c.d',
-        'com.android.vending',
-        replace(
-          'https://PLAY.google.com:443/store/apps/details?hl=en&ids=x&id=a.b&referrer=a+b%25zz&id=c.d#x',
-        ),
+      storeWebPage(
+        'https://PLAY.google.com:443/store/apps/details?hl=en&ids=x&id=a.b&referrer=a+b%25zz&id=c.d#x',
       ),
     ],
     [
@@ -527,33 +522,21 @@ describe('routes ported from Chromium’s ExternalNavigationHandlerTest', () => 
       'http://play.google.com:80/store/apps/details?id=a.b',
       'top',
       'tap',
-      open(
-        'market://details?id=a.b',
-        'com.android.vending',
-        replace('http://play.google.com:80/store/apps/details?id=a.b'),
-      ),
+      storeWebPage('http://play.google.com:80/store/apps/details?id=a.b'),
     ],
     [
       'a store link under a longer path, an "=" in its referrer',
       'https://play.google.com/store/apps/details/?id=a.b&referrer=x=y',
       'top',
       'tap',
-      open(
-        'market://details?id=a.b&referrer=x=y',
-        'com.android.vending',
-        replace('https://play.google.com/store/apps/details/?id=a.b&referrer=x=y'),
-      ),
+      storeWebPage('https://play.google.com/store/apps/details/?id=a.b&referrer=x=y'),
     ],
     [
       'a store link whose referrer holds an escape the query cannot read',
       'https://play.google.com/store/apps/details?id=a.b&referrer=%E0x',
       'top',
       'tap',
-      open(
-        'market://details?id=a.b&referrer=%E0x',
-        'com.android.vending',
-        replace('https://play.google.com/store/apps/details?id=a.b&referrer=%E0x'),
-      ),
+      storeWebPage('https://play.google.com/store/apps/details?id=a.b&referrer=%E0x'),
     ],
     [
       'a store link whose first id is empty',
