@@ -876,7 +876,7 @@ describe('Chrome’s decision through the page view', () => {
       [false, true, false],
     ],
     [
-      'a store link tapped opens the store app with the link as it is, its referrer in it',
+      'a store link tapped opens the store app with the link as it is, its referrer in it (testPageTransitionType: as any app link)',
       'android',
       [tap(PLAY)],
       [],

@@ -452,7 +452,7 @@ describe('routes ported from Chromium’s ExternalNavigationHandlerTest', () => 
       ),
     ],
     [
-      'a store link tapped: the store app, else the page (as any app link, the address as it is)',
+      'a store link tapped: the store app, else the page (testPageTransitionType, testSetTargetPackageName: as any app link, the address as it is)',
       PLAY,
       'top',
       'tap',
