@@ -213,17 +213,7 @@ export function PageView(props: PageViewProps) {
   // (RedirectHandler; testExcludeBackAndForward). Android asks nothing for a step back, so the
   // handle tells the chain itself; iOS reports it as a back-forward navigation too.
   const [chain] = useState(() => new GestureChain(() => Date.now()));
-  const [handle] = useState(
-    () =>
-      new WebViewHandle(() =>
-        chain.userAction({
-          hasGesture: false,
-          // Stryker disable next-line BooleanLiteral: a step of the browser's own starts a chain, redirect or not
-          isRedirect: false,
-          byBrowser: true,
-        }),
-      ),
-  );
+  const [handle] = useState(() => new WebViewHandle(() => chain.startByBrowser(false)));
   // The address is the first one only: a new source at a later render would navigate the page.
   const [source] = useState(() => ({ uri: props.initialUrl }));
   // Finishes that wait for a possible error; a released page view reports none of them.
@@ -378,12 +368,7 @@ export function PageView(props: PageViewProps) {
     if (script === undefined) return;
     const load = () => {
       // The window's page starts a chain of its own, the user's when the tap opened the window.
-      chain.userAction({
-        hasGesture: byUser,
-        // Stryker disable next-line BooleanLiteral: a step of the browser's own starts a chain, redirect or not
-        isRedirect: false,
-        byBrowser: true,
-      });
+      chain.startByBrowser(byUser);
       ownLoads.add(request.address);
       handle.inject(script);
     };

@@ -31,9 +31,17 @@ export class GestureChain {
   userAction(step: ChainStep): boolean {
     const continues =
       this.#chain !== undefined && step.byBrowser !== true && (step.isRedirect || !step.hasGesture);
-    if (!continues) this.#chain = { byUser: step.hasGesture, since: this.#now(), stays: false };
+    if (!continues) this.startByBrowser(step.hasGesture);
     const chain = this.#chain!;
     return chain.byUser && !chain.stays && this.#now() - chain.since <= CHAIN_TIMEOUT_MS;
+  }
+
+  /**
+   * A navigation of the browser's own starts a chain, whatever came before: a step back or
+   * forward (none of the user's), a window's first page (the user's when a tap opened it).
+   */
+  startByBrowser(byUser: boolean): void {
+    this.#chain = { byUser, since: this.#now(), stays: false };
   }
 
   /**
