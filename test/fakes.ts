@@ -1,4 +1,5 @@
 // Fakes of the home state's platform pieces, each under the test's control.
+import { act } from '@testing-library/react-native';
 import { BackHandler, type NativeEventSubscription } from 'react-native';
 
 import type { AttributionClient, PushClient } from '../app/attribution/clients';
@@ -167,6 +168,22 @@ export function fakePlatform(overrides: Partial<HomePlatform> = {}) {
     ...overrides,
   };
   return { platform, frames, attribution, push };
+}
+
+/**
+ * A conversion with `campaign` delivered to the home page rendered on `fakes`, and the frame it
+ * asks for run: the page view shows.
+ */
+export async function deliverCampaign(
+  fakes: ReturnType<typeof fakePlatform>,
+  campaign: string,
+): Promise<void> {
+  await act(async () => {
+    await settle();
+    fakes.attribution.deliver({ status: 'success', payload: { campaign } });
+  });
+  act(() => fakes.frames.flush());
+  await act(settle);
 }
 
 /** Lets pending promise continuations run. */

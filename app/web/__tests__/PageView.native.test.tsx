@@ -13,7 +13,7 @@ import { FIRST_PAGE_LIMIT_MS } from '../firstPageLimit';
 import { CHAIN_TIMEOUT_MS } from '../links/gestureChain';
 import { START_PROGRESS } from '../pageShown';
 import type { PageViewHandle, PageViewProps } from '../pageView';
-import { fakePlatform, settle } from '../../../test/fakes';
+import { deliverCampaign, fakePlatform, settle } from '../../../test/fakes';
 
 let mockPlatform: 'android' | 'ios' = 'android';
 type MockLibrary = React.ComponentType<{ ref?: React.Ref<unknown> }>;
@@ -1593,12 +1593,7 @@ describe.each(PLATFORMS)("on %s, the first page's time limit", (platform) => {
           },
     );
     render(<MyHomePage platform={fakes.platform} />);
-    await act(async () => {
-      await settle();
-      fakes.attribution.deliver({ status: 'success', payload: { campaign: 'spring' } });
-    });
-    act(() => fakes.frames.flush());
-    await act(settle);
+    await deliverCampaign(fakes, 'spring');
     const wait = async (ms: number) => {
       act(() => jest.advanceTimersByTime(ms));
       act(() => fakes.frames.flush());
@@ -1691,12 +1686,7 @@ describe.each(PLATFORMS)('on %s, the warm-up while the loading view shows', (pla
 
   test('is gone when the page view comes, which alone loads the target address', async () => {
     const fakes = loading();
-    await act(async () => {
-      await settle();
-      fakes.attribution.deliver({ status: 'success', payload: { campaign: 'spring' } });
-    });
-    act(() => fakes.frames.flush());
-    await act(settle);
+    await deliverCampaign(fakes, 'spring');
     const views = webViews();
     expect(views).toHaveLength(1);
     expect(views[0]!.props.source).toEqual(

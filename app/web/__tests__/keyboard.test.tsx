@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Keyboard, Platform, StyleSheet, type KeyboardEvent } from 'react-native';
 
 import { MyHomePage } from '../../home/MyHomePage';
-import { fakePlatform, settle } from '../../../test/fakes';
+import { deliverCampaign, fakePlatform, settle } from '../../../test/fakes';
 
 /** A phone of 412 x 915 dp: status bar 24, navigation bar 24; the box lies between them. */
 const BOX = { x: 0, y: 24, width: 412, height: 867 };
@@ -29,12 +29,7 @@ async function pageOn(platform: 'android' | 'ios') {
   });
   const fakes = fakePlatform();
   render(<MyHomePage platform={fakes.platform} />);
-  await act(async () => {
-    await settle();
-    fakes.attribution.deliver({ status: 'success', payload: { campaign: 'lead_form' } });
-  });
-  act(() => fakes.frames.flush());
-  await act(settle);
+  await deliverCampaign(fakes, 'lead_form');
   const box = screen.getByTestId('keyboard-box');
   await act(async () => {
     fireEvent(box, 'layout', { nativeEvent: { layout: BOX }, persist: () => {} });
